@@ -1,0 +1,57 @@
+import { getApp } from '@react-native-firebase/app';
+import { doc, getDoc, getFirestore, onSnapshot } from '@react-native-firebase/firestore';
+import * as rnMessaging from '@react-native-firebase/messaging';
+
+import { makeSnapshot } from './snapshot';
+import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
+import { requestNotificationPermission } from '../permissions';
+
+type NativeSnapshot = { exists(): boolean; data(): Record<string, unknown> | undefined };
+
+function toSnapshot(s: NativeSnapshot) {
+  const exists = s.exists();
+  return makeSnapshot(exists, exists ? s.data() : undefined);
+}
+
+function toMessage(m: rnMessaging.FirebaseMessagingTypes.RemoteMessage): PushMessage {
+  return { messageId: m.messageId ?? null, notification: m.notification ?? null };
+}
+
+function documentStore(): DocumentStore {
+  const db = getFirestore(getApp());
+  return {
+    onDocument(collection, id, onData) {
+      return onSnapshot(doc(db, collection, id), { includeMetadataChanges: false }, (s) =>
+        onData(toSnapshot(s as unknown as NativeSnapshot)),
+      );
+    },
+    async getDocument(collection, id) {
+      return toSnapshot((await getDoc(doc(db, collection, id))) as unknown as NativeSnapshot);
+    },
+  };
+}
+
+function messaging(): Messaging {
+  const m = rnMessaging.getMessaging(getApp());
+  return {
+    requestPermission: () => requestNotificationPermission(),
+    async getToken() {
+      return (await rnMessaging.getToken(m)) || null;
+    },
+    onMessage: (handler) => rnMessaging.onMessage(m, (msg) => handler(toMessage(msg))),
+    onNotificationOpenedApp: (handler) =>
+      rnMessaging.onNotificationOpenedApp(m, (msg) => handler(toMessage(msg))),
+  };
+}
+
+/** The default app is created natively from google-services.json; this only checks that it exists. */
+export async function initializeFirebase(): Promise<FirebaseServices> {
+  getApp();
+  return { documentStore, messaging };
+}
+
+export function setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+  rnMessaging.setBackgroundMessageHandler(rnMessaging.getMessaging(getApp()), (msg) =>
+    handler(toMessage(msg)),
+  );
+}

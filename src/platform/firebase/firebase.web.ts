@@ -1,0 +1,57 @@
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { makeSnapshot } from './snapshot';
+import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
+import { getAppConfig } from '../appConfig';
+import { createWebMessaging } from './webMessaging';
+
+let firestore: Firestore | null = null;
+
+function connectStore(app: FirebaseApp): Firestore {
+  if (firestore) return firestore;
+  const db = getFirestore(app);
+  const emulator = getAppConfig().firestoreEmulator;
+  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  firestore = db;
+  return db;
+}
+
+export function webDocumentStore(app: FirebaseApp): DocumentStore {
+  const db = connectStore(app);
+  return {
+    onDocument(collection, id, onData) {
+      return onSnapshot(doc(db, collection, id), { includeMetadataChanges: false }, (s) =>
+        onData(makeSnapshot(s.exists(), s.data())),
+      );
+    },
+    async getDocument(collection, id) {
+      const s = await getDoc(doc(db, collection, id));
+      return makeSnapshot(s.exists(), s.data());
+    },
+  };
+}
+
+export async function initializeFirebase(): Promise<FirebaseServices> {
+  const config = getAppConfig();
+  const app =
+    getApps()[0] ??
+    initializeApp(
+      config.firebaseWeb ?? { apiKey: 'demo-key', appId: 'demo-app', projectId: config.projectId },
+    );
+  let messagingClient: Messaging | null = null;
+  return {
+    documentStore: () => webDocumentStore(app),
+    messaging: () => (messagingClient ??= createWebMessaging(app, config)),
+  };
+}
+
+/** On web a background message is handled by the service worker, which logs it itself. */
+export function setBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {}

@@ -1,0 +1,50 @@
+// The app's own view of the Firebase services: small, typed and the same on every platform.
+
+/** One snapshot of one document, as the app reads it. */
+export interface DocSnapshot {
+  readonly exists: boolean;
+  /** The document's fields, or undefined when it does not exist. */
+  data(): Record<string, unknown> | undefined;
+  /** The value of one field. Throws when the document or the field does not exist. */
+  get(field: string): unknown;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentStore {
+  /**
+   * Live snapshots of one document (metadata-only changes excluded). Only a data handler is given: an
+   * error of the stream is reported as an uncaught error. The returned handle exists for tools and
+   * benchmarks; the app keeps none.
+   */
+  onDocument(collection: string, id: string, onData: (snapshot: DocSnapshot) => void): Unsubscribe;
+  /** One read of one document with the default source (server first, cache when offline). */
+  getDocument(collection: string, id: string): Promise<DocSnapshot>;
+}
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PushNotification {
+  title?: string | null;
+  body?: string | null;
+}
+
+export interface PushMessage {
+  messageId?: string | null;
+  notification?: PushNotification | null;
+}
+
+export type MessageHandler = (message: PushMessage) => void;
+
+export interface Messaging {
+  requestPermission(): Promise<AuthorizationStatus>;
+  getToken(): Promise<string | null>;
+  onMessage(handler: MessageHandler): Unsubscribe;
+  onNotificationOpenedApp(handler: MessageHandler): Unsubscribe;
+}
+
+/** The platform's Firebase services, available once the default app is initialised. */
+export interface FirebaseServices {
+  documentStore(): DocumentStore;
+  messaging(): Messaging;
+}
