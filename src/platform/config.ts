@@ -41,7 +41,8 @@ export function mergeConfig(raw: unknown): AppConfig {
   const out: AppConfig = { ...DEFAULT_CONFIG };
   if (raw === null || typeof raw !== 'object') return out;
   const r = raw as Record<string, unknown>;
-  if (r.firebaseWeb && typeof r.firebaseWeb === 'object') out.firebaseWeb = r.firebaseWeb as FirebaseWebOptions;
+  if (r.firebaseWeb && typeof r.firebaseWeb === 'object')
+    out.firebaseWeb = r.firebaseWeb as FirebaseWebOptions;
   if (typeof r.projectId === 'string' && r.projectId) out.projectId = r.projectId;
   const emu = r.firestoreEmulator as Record<string, unknown> | null | undefined;
   if (emu && typeof emu.host === 'string' && typeof emu.port === 'number') {

@@ -30,4 +30,3 @@ export function guarded<A extends unknown[]>(fn: (...args: A) => unknown): (...a
     }
   };
 }
-

@@ -9,8 +9,9 @@ type Tracker = {
 };
 
 export function installGlobalErrorHandler(): void {
-  const utils = (globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void } })
-    .ErrorUtils;
+  const utils = (
+    globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void } }
+  ).ErrorUtils;
   utils?.setGlobalHandler((error) => reportError(error));
   const hermes = (globalThis as { HermesInternal?: Tracker }).HermesInternal;
   hermes?.enablePromiseRejectionTracker?.({

@@ -1,6 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-
 /** Every route of the app's one stack, with its parameters. */
 export type RootRoutes = {
   Home: undefined;
@@ -17,7 +16,9 @@ export const navigationRef = createNavigationContainerRef<RootRoutes>();
 
 /** Pushes a new instance of a route on top of the stack; nothing waits for it to close. */
 export function push<R extends RouteName>(
-  ...args: undefined extends RootRoutes[R] ? [route: R, params?: RootRoutes[R]] : [route: R, params: RootRoutes[R]]
+  ...args: undefined extends RootRoutes[R]
+    ? [route: R, params?: RootRoutes[R]]
+    : [route: R, params: RootRoutes[R]]
 ): void {
   const [route, params] = args;
   if (!navigationRef.isReady()) throw new Error(`Navigator not ready for ${route}`);
@@ -28,4 +29,3 @@ export function push<R extends RouteName>(
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
 }
-

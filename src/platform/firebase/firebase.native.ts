@@ -13,7 +13,9 @@ function toSnapshot(s: NativeSnapshot) {
   return makeSnapshot(exists, exists ? s.data() : undefined);
 }
 
-function toMessage(m: rnMessaging.FirebaseMessagingTypes.RemoteMessage): PushMessage {
+type NativeMessage = Parameters<Parameters<typeof rnMessaging.onMessage>[1]>[0];
+
+function toMessage(m: NativeMessage): PushMessage {
   return { messageId: m.messageId ?? null, notification: m.notification ?? null };
 }
 

@@ -25,7 +25,11 @@ function connectStore(app: FirebaseApp): Firestore {
 }
 
 export function webDocumentStore(app: FirebaseApp): DocumentStore {
-  const db = connectStore(app);
+  return createWebDocumentStore(connectStore(app));
+}
+
+/** The app's document store on one Firestore instance (exported so tests can point it at an emulator). */
+export function createWebDocumentStore(db: Firestore): DocumentStore {
   return {
     onDocument(collection, id, onData) {
       return onSnapshot(doc(db, collection, id), { includeMetadataChanges: false }, (s) =>

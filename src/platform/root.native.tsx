@@ -1,0 +1,27 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState, type ComponentType } from 'react';
+
+// Android asks for the registered root as soon as the bundle has run, before start-up has finished,
+// so a gate is registered at once and shows the root only when start-up hands it over.
+let root: ComponentType | null = null;
+const waiting = new Set<(c: ComponentType) => void>();
+
+function Gate() {
+  const [Root, setRoot] = useState<ComponentType | null>(() => root);
+  useEffect(() => {
+    const show = (c: ComponentType) => setRoot(() => c);
+    waiting.add(show);
+    if (root) show(root);
+    return () => {
+      waiting.delete(show);
+    };
+  }, []);
+  return Root ? <Root /> : null;
+}
+
+registerRootComponent(Gate);
+
+export function runApp(component: ComponentType): void {
+  root = component;
+  for (const show of waiting) show(component);
+}

@@ -1,0 +1,87 @@
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenState } from '../../ui/ScreenState';
+import { colors } from '../../ui/theme';
+import { _HomePageState } from './HomePageState';
+
+const background = require('../../../assets/images/Background.jpg');
+export const logo = require('../../../assets/images/zenlo_logo.png');
+
+export const PLAY_LABEL = 'ဂိမ်းကစားရန်';
+export const CONTACT_LABEL = 'ဆက်သွယ်ရန်';
+export const TICKER_HEIGHT = 80;
+
+export function HomePage() {
+  const state = useScreenState(() => new _HomePageState());
+  return (
+    <View testID="home" style={styles.root}>
+      <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+        <View style={styles.column}>
+          <View style={styles.top} />
+          <View style={styles.badge}>
+            <Image source={logo} resizeMode="cover" style={styles.logo} />
+          </View>
+          <View style={{ height: 20 }} />
+          {state._buildShinyButton(
+            [colors.playStart, colors.playEnd],
+            PLAY_LABEL,
+            state.openGame,
+            state.shineToggle,
+            {
+              imagePath: logo,
+              testID: 'play-button',
+            },
+          )}
+          <View style={{ height: 25 }} />
+          {state._buildShinyButton(
+            [colors.cyan500, colors.contactEnd],
+            CONTACT_LABEL,
+            state.openContact,
+            !state.shineToggle,
+            {
+              icon: 'phone-square',
+              testID: 'contact-button',
+            },
+          )}
+          <View style={styles.beforeTicker} />
+          <View testID="ticker" style={styles.ticker}>
+            <Text testID="ticker-text" numberOfLines={1} style={styles.tickerText}>
+              {state.announcementText}
+            </Text>
+          </View>
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1, overflow: 'hidden' },
+  // Packed against the bottom edge; in a window shorter than the column, the two large gaps give up
+  // their height first, so logo, buttons and ticker stay on screen as long as they fit.
+  column: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', overflow: 'hidden' },
+  top: { height: 100, flexShrink: 1 },
+  badge: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    borderWidth: 4,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    flexShrink: 0,
+  },
+  logo: { width: 102, height: 102, borderRadius: 51 },
+  beforeTicker: { height: 130, flexShrink: 1 },
+  ticker: {
+    height: TICKER_HEIGHT,
+    alignSelf: 'stretch',
+    backgroundColor: colors.blueGrey500,
+    justifyContent: 'center',
+    overflow: 'hidden',
+    flexShrink: 0,
+  },
+  tickerText: { color: colors.white, fontSize: 18 },
+});

@@ -1,0 +1,59 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { ShimmerOverlay } from '../../ui/ShimmerOverlay';
+import { colors } from '../../ui/theme';
+
+export const BUTTON_HEIGHT = 60;
+export const BUTTON_MARGIN = 20;
+const MARGIN_INSETS = { left: BUTTON_MARGIN, right: BUTTON_MARGIN, top: 0, bottom: 0 };
+
+export type ShinyButtonProps = {
+  gradient: [string, string];
+  label: string;
+  onTap: () => void;
+  shine: boolean;
+  /** Font Awesome 5 solid glyph name. */
+  icon?: string;
+  imagePath?: ImageSourcePropType;
+  testID?: string;
+};
+
+/** The gradient action button of the home screen; with `shine` it carries the shimmer overlay. */
+export function ShinyButton({ gradient, label, onTap, shine, icon, imagePath, testID }: ShinyButtonProps) {
+  let leading = null;
+  if (imagePath !== undefined) {
+    leading = <Image source={imagePath} style={styles.image} />;
+  } else if (icon !== undefined) {
+    leading = <FontAwesome5 name={icon} solid size={28} color={colors.white} />;
+  }
+  return (
+    <View style={styles.box}>
+      <LinearGradient colors={gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.face}>
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          onPress={onTap}
+          android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: false }}
+          style={({ pressed }) => [styles.tap, pressed && styles.pressed]}
+        >
+          {leading}
+          <View style={styles.gap} />
+          <Text style={styles.label}>{label}</Text>
+          {shine && <ShimmerOverlay insets={MARGIN_INSETS} />}
+        </Pressable>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: BUTTON_HEIGHT, marginHorizontal: BUTTON_MARGIN, alignSelf: 'stretch' },
+  face: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  tap: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 0 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  image: { width: 32, height: 32 },
+  gap: { width: 10 },
+  label: { color: colors.white, fontSize: 18 },
+});

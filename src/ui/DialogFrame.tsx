@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { pop } from '../platform/navigation';
+import { colors } from './theme';
+
+/**
+ * A modal dialog route's body: the dimmed barrier over the whole screen and the card centred on it.
+ * A tap on the barrier pops the topmost route only when the dialog is dismissible.
+ */
+export function DialogFrame({
+  dismissible,
+  testID,
+  cardStyle,
+  children,
+}: {
+  dismissible: boolean;
+  testID: string;
+  cardStyle?: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.root}>
+      <Pressable
+        testID="dialog-barrier"
+        accessible={false}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={dismissible ? pop : undefined}
+      />
+      <View testID={testID} accessibilityRole="alert" style={[styles.card, cardStyle]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  barrier: { backgroundColor: colors.barrier },
+  card: {
+    backgroundColor: colors.white,
+    maxWidth: 560,
+    alignSelf: 'stretch',
+    elevation: 24,
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+});
