@@ -52,8 +52,8 @@ export function ShimmerOverlay({ insets = NO_INSETS }: { insets?: Insets }) {
         testID="shimmer-band"
         style={{
           position: 'absolute',
-          left: -insets.left,
-          top: -insets.top,
+          left: 0 - insets.left,
+          top: 0 - insets.top,
           width: w,
           height: h,
           transform: [

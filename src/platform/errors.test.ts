@@ -1,0 +1,40 @@
+import { guarded, reportError } from './errors';
+import { every } from './timers';
+
+let reports: string[];
+beforeEach(() => {
+  jest.useFakeTimers();
+  reports = [];
+  jest.spyOn(console, 'error').mockImplementation((l: string) => void reports.push(l));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('error reporting', () => {
+  it('writes one line for an error, even a multi-line one', () => {
+    reportError(new TypeError('bad\nvalue'));
+    expect(reports).toEqual(['Unhandled error: TypeError: bad value']);
+  });
+
+  it('reports a throw in a timer tick and keeps the timer and the app going', () => {
+    let ticks = 0;
+    every(3000, () => {
+      ticks++;
+      if (ticks === 1) throw new Error('first tick failed');
+    });
+    expect(() => jest.advanceTimersByTime(6000)).not.toThrow();
+    expect(ticks).toBe(2);
+    expect(reports).toEqual(['Unhandled error: first tick failed']);
+  });
+
+  it('reports a rejected promise of a guarded callback', async () => {
+    guarded(async () => {
+      throw new Error('later');
+    })();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(reports).toEqual(['Unhandled rejection: later']);
+  });
+});
