@@ -1,0 +1,300 @@
+// What the tests in e2e/ use: the local backend that globalSetup.mjs started, a Chromium that may
+// only talk to loopback, the page's console lines, document writes and the push relay.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { createAdminClient, type AdminClient, type Fields } from '../scripts/firestore-rest.cjs';
+
+export type { AdminClient, Fields };
+
+declare global {
+  // Set by e2e/environment.js while the current test has failed.
+  var __E2E_TEST_FAILED__: boolean | undefined;
+}
+
+/** Why the emulator-backed tests cannot run here ('' when they can). */
+export const emulatorMissing = process.env.E2E_SKIP_EMULATOR ?? 'the e2e global setup did not run';
+/** Why the browser tests cannot run here ('' when they can). */
+export const browserMissing = process.env.E2E_SKIP_BROWSER ?? 'the e2e global setup did not run';
+
+/** A describe block that needs the Firestore emulator (skipped with the reason when it is missing). */
+export function describeEmulator(name: string, fn: () => void): void {
+  (emulatorMissing ? describe.skip : describe)(name, fn);
+}
+
+/** A describe block that needs the emulator, the preview server and Chromium. */
+export function describeBrowser(name: string, fn: () => void): void {
+  (browserMissing ? describe.skip : describe)(name, fn);
+}
+
+function required(name: string, v: string | undefined): string {
+  if (!v) throw new Error(`${name} is not set: run these tests with e2e/jest.config.js (npm run test:e2e)`);
+  return v;
+}
+
+/** The running local backend. */
+export const backend = {
+  get emulator() {
+    return {
+      host: required('E2E_EMULATOR_HOST', process.env.E2E_EMULATOR_HOST),
+      port: Number(required('E2E_EMULATOR_PORT', process.env.E2E_EMULATOR_PORT)),
+      projectId: required('E2E_PROJECT_ID', process.env.E2E_PROJECT_ID),
+    };
+  },
+  /** The preview's address, ending in "/". */
+  get baseUrl() {
+    return required('E2E_BASE_URL', process.env.E2E_BASE_URL);
+  },
+};
+
+/**
+ * Admin access to the emulator (bypasses the rules), by default to the project the preview reads.
+ * Another project id gives an empty, separate data set on the same emulator.
+ */
+export function adminClient(projectId = backend.emulator.projectId): AdminClient {
+  const { host, port } = backend.emulator;
+  return createAdminClient({ host, port, projectId });
+}
+
+/** Documents of the preview's project: setDocument, updateDocument, deleteFields, deleteDocument, getDocument, wipe. */
+export const docs: AdminClient = {
+  get host() {
+    return backend.emulator.host;
+  },
+  get port() {
+    return backend.emulator.port;
+  },
+  get projectId() {
+    return backend.emulator.projectId;
+  },
+  setDocument: (c, id, f) => adminClient().setDocument(c, id, f),
+  updateDocument: (c, id, f) => adminClient().updateDocument(c, id, f),
+  deleteFields: (c, id, n) => adminClient().deleteFields(c, id, n),
+  deleteDocument: (c, id) => adminClient().deleteDocument(c, id),
+  getDocument: (c, id) => adminClient().getDocument(c, id),
+  wipe: () => adminClient().wipe(),
+};
+
+/** Deletes every document of the preview's project. */
+export function wipe(): Promise<void> {
+  return docs.wipe();
+}
+
+/** Writes the documents of scripts/seed.json, as `npm start` does. */
+export async function seedDemo(): Promise<void> {
+  const seedFile: Record<string, Fields> = require('../scripts/seed.json');
+  for (const [key, fields] of Object.entries(seedFile)) {
+    const [collection, id] = key.split('/');
+    await docs.setDocument(collection, id, fields);
+  }
+}
+
+export type PushDelivery = 'foreground' | 'opened';
+
+export interface PushBody {
+  messageId?: string | null;
+  notification?: { title?: string | null; body?: string | null } | null;
+  delivery: PushDelivery;
+}
+
+/** Posts a raw body to the push relay; for testing the relay itself. */
+export async function postPush(body: string): Promise<{ status: number; json: any }> {
+  const res = await fetch(new URL('local/push', backend.baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+/** Sends one push message through the relay; resolves with the number of previews it reached. */
+export async function sendPush(message: PushBody): Promise<number> {
+  const { status, json } = await postPush(JSON.stringify(message));
+  if (status !== 200) throw new Error(`The push relay answered ${status}: ${JSON.stringify(json)}`);
+  return json.delivered;
+}
+
+/** How many previews are connected to the push relay. */
+export async function pushClients(): Promise<number> {
+  const res = await fetch(new URL('local/push/status', backend.baseUrl));
+  return (await res.json()).clients;
+}
+
+/** Waits until at least `count` previews are connected to the push relay. */
+export async function waitForPushClients(count = 1, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const n = await pushClients();
+    if (n >= count) return;
+    if (Date.now() > end) throw new Error(`Only ${n} of ${count} previews connected to the push relay`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+function isLocal(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol === 'data:' || u.protocol === 'blob:' || u.protocol === 'about:') return true;
+  return LOOPBACK.has(u.hostname);
+}
+
+function safeName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]+/g, '_').slice(0, 150);
+}
+
+export interface AppPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every console line the page wrote, in order (the text as the page formatted it). */
+  readonly consoleLines: string[];
+  /** Uncaught page errors (messages), which do not appear as console lines. */
+  readonly pageErrors: string[];
+  /** Requests that were blocked because they left loopback. */
+  readonly blockedRequests: string[];
+  /**
+   * Waits for a console line (a string matches a line that contains it) written since `since`
+   * (an index into consoleLines, default 0) and returns it.
+   */
+  waitForConsoleLine(
+    match: string | RegExp,
+    options?: { since?: number; timeoutMs?: number },
+  ): Promise<string>;
+  /** Saves a PNG of the page as e2e/artifacts/<name>.png and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Path under the preview's address, default "/". */
+  path?: string;
+  viewport?: { width: number; height: number };
+  /** A testID to wait for after loading; null to wait for nothing. Default "home". */
+  waitForTestId?: string | null;
+  timeoutMs?: number;
+}
+
+let browser: Browser | null = null;
+const open = new Set<AppPage>();
+
+async function launch(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  const args = [
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    // Names other than loopback do not resolve, which also stops requests the routing below cannot see.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({
+    executablePath: required('E2E_CHROMIUM_PATH', process.env.E2E_CHROMIUM_PATH),
+    headless: true,
+    args,
+  });
+  return browser;
+}
+
+/** Opens the preview in a fresh browser context (no shared storage) with every non-loopback request blocked. */
+export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
+  const { viewport = { width: 412, height: 915 }, waitForTestId = 'home', timeoutMs = 30_000 } = options;
+  const b = await launch();
+  const context = await b.newContext({ viewport, locale: 'en-US', serviceWorkers: 'block' });
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  const blockedRequests: string[] = [];
+  const waiters = new Set<() => void>();
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    blockedRequests.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  page.on('console', (msg: ConsoleMessage) => {
+    consoleLines.push(msg.text());
+    for (const w of [...waiters]) w();
+  });
+  page.on('pageerror', (err) => pageErrors.push(err.message));
+
+  const app: AppPage = {
+    page,
+    context,
+    consoleLines,
+    pageErrors,
+    blockedRequests,
+    waitForConsoleLine(match, { since = 0, timeoutMs: t = 15_000 } = {}) {
+      const find = () =>
+        consoleLines
+          .slice(since)
+          .find((l) => (typeof match === 'string' ? l.includes(match) : match.test(l)));
+      return new Promise<string>((resolve, reject) => {
+        const hit = find();
+        if (hit !== undefined) return resolve(hit);
+        const check = () => {
+          const h = find();
+          if (h === undefined) return;
+          done();
+          resolve(h);
+        };
+        const timer = setTimeout(() => {
+          done();
+          reject(
+            new Error(
+              `No console line matched ${String(match)} within ${t} ms. Lines:\n${consoleLines.slice(since).join('\n')}`,
+            ),
+          );
+        }, t);
+        const done = () => {
+          clearTimeout(timer);
+          waiters.delete(check);
+        };
+        waiters.add(check);
+      });
+    },
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = path.join(ARTIFACTS, `${safeName(name)}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      open.delete(app);
+      await context.close().catch(() => {});
+    },
+  };
+  open.add(app);
+  await page.goto(new URL((options.path ?? '/').replace(/^\//, ''), backend.baseUrl).toString(), {
+    timeout: timeoutMs,
+  });
+  if (waitForTestId) await page.getByTestId(waitForTestId).first().waitFor({ timeout: timeoutMs });
+  return app;
+}
+
+// Pages live for one test; a failed test leaves a screenshot of each page it had open.
+afterEach(async () => {
+  const failed = globalThis.__E2E_TEST_FAILED__ === true;
+  const name = expect.getState().currentTestName ?? 'test';
+  let i = 0;
+  for (const app of [...open]) {
+    if (failed) await app.screenshot(`FAILED-${name}${i++ ? `-${i}` : ''}`).catch(() => {});
+    await app.close();
+  }
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  browser = null;
+});

@@ -1,0 +1,179 @@
+// The preview server's own interface: the injected app configuration, the demo game page, and the
+// push relay that stands in for the push service.
+import http from 'node:http';
+
+import { backend, describeEmulator, postPush, pushClients, sendPush } from './harness';
+
+/** A client of the relay's event stream that collects the `data:` payloads it receives. */
+async function listen() {
+  const controller = new AbortController();
+  const res = await fetch(new URL('local/push/events', backend.baseUrl), { signal: controller.signal });
+  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const events: unknown[] = [];
+  const waiters: (() => void)[] = [];
+  (async () => {
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true });
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = frame
+            .split('\n')
+            .filter((l) => l.startsWith('data:'))
+            .map((l) => l.slice(5).trimStart());
+          if (data.length) {
+            events.push(JSON.parse(data.join('\n')));
+            waiters.splice(0).forEach((w) => w());
+          }
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  return {
+    events,
+    async next(timeoutMs = 5000) {
+      const seen = events.length;
+      const end = Date.now() + timeoutMs;
+      while (events.length === seen) {
+        if (Date.now() > end) throw new Error('no event');
+        await new Promise<void>((r) => {
+          waiters.push(r);
+          setTimeout(r, 50);
+        });
+      }
+      return events[seen];
+    },
+    close: () => controller.abort(),
+  };
+}
+
+async function waitForClients(n: number) {
+  for (let i = 0; i < 100 && (await pushClients()) !== n; i++) await new Promise((r) => setTimeout(r, 20));
+  expect(await pushClients()).toBe(n);
+}
+
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const url = new URL(backend.baseUrl);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: url.hostname, port: url.port, path }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+describeEmulator('preview server', () => {
+  it('injects the local configuration before the page scripts', async () => {
+    const html = await (await fetch(backend.baseUrl)).text();
+    const m = /<script>window\.__TALVOR_CONFIG__ = (.*?);<\/script>/.exec(html);
+    expect(m).not.toBeNull();
+    const firstScript = html.search(/<script[\s>]/);
+    expect(html.indexOf('<script>window.__TALVOR_CONFIG__')).toBe(firstScript);
+    expect(JSON.parse(m![1])).toEqual({
+      firebaseWeb: null,
+      projectId: 'demo-talvor-zenlo',
+      firestoreEmulator: { host: backend.emulator.host, port: backend.emulator.port },
+      pushRelay: '/local/push/events',
+      vapidKey: null,
+      gameSiteUrl: `${backend.baseUrl}local/game/`,
+    });
+  });
+
+  it('serves the demo game page', async () => {
+    const res = await fetch(new URL('local/game/', backend.baseUrl));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).not.toContain('__TALVOR_CONFIG__');
+  });
+
+  it.each([
+    '/..%2f..%2fpackage.json',
+    '/%2e%2e/%2e%2e/package.json',
+    '/local/game/..%2f..%2f..%2fpackage.json',
+    '/local/game/%2e%2e/seed.json',
+  ])('serves nothing outside its folders for %s', async (p) => {
+    const { body } = await rawGet(p);
+    expect(body).not.toContain('"talvor-zenlo"');
+    expect(body).not.toContain('announcements/latest');
+  });
+
+  describe('push relay', () => {
+    let clients: Awaited<ReturnType<typeof listen>>[] = [];
+    afterEach(async () => {
+      clients.forEach((c) => c.close());
+      clients = [];
+      await waitForClients(0);
+    });
+
+    it('broadcasts one message to every listening preview and says how many it reached', async () => {
+      clients = [await listen(), await listen()];
+      await waitForClients(2);
+      const message = {
+        messageId: 'm-1',
+        notification: { title: 'ခေါင်းစဉ်', body: 'Body' },
+        delivery: 'opened' as const,
+      };
+      const got = Promise.all(clients.map((c) => c.next()));
+      await expect(sendPush(message)).resolves.toBe(2);
+      expect(await got).toEqual([message, message]);
+    });
+
+    it.each([
+      [
+        'no message id or notification',
+        { delivery: 'foreground' },
+        { messageId: null, notification: null, delivery: 'foreground' },
+      ],
+      [
+        'null parts',
+        { messageId: null, notification: null, delivery: 'foreground' },
+        { messageId: null, notification: null, delivery: 'foreground' },
+      ],
+      [
+        'a notification without title and body',
+        { notification: {}, delivery: 'opened' },
+        { messageId: null, notification: { title: null, body: null }, delivery: 'opened' },
+      ],
+    ])('passes on a message with %s, absent parts as null', async (_name, body, expected) => {
+      clients = [await listen()];
+      await waitForClients(1);
+      const got = clients[0].next();
+      await expect(sendPush(body as never)).resolves.toBe(1);
+      expect(await got).toEqual(expected);
+    });
+
+    it('answers 200 with delivered 0 when no preview listens', async () => {
+      await expect(sendPush({ delivery: 'foreground' })).resolves.toBe(0);
+    });
+
+    it.each([
+      ['bad JSON', '{"delivery": "foreground"', /JSON/],
+      ['a body that is not an object', '[1]', /object/],
+      ['no delivery', '{"notification": {"title": "t"}}', /delivery/],
+      ['an unknown delivery', '{"delivery": "background"}', /delivery/],
+      ['a numeric message id', '{"messageId": 7, "delivery": "foreground"}', /messageId/],
+      ['a notification that is a string', '{"notification": "t", "delivery": "foreground"}', /notification/],
+      ['a numeric title', '{"notification": {"title": 1}, "delivery": "foreground"}', /title/],
+      ['a boolean body', '{"notification": {"body": true}, "delivery": "opened"}', /body/],
+    ])('rejects %s with 400 and a message, and sends nothing', async (_name, body, message) => {
+      clients = [await listen()];
+      await waitForClients(1);
+      const { status, json } = await postPush(body);
+      expect(status).toBe(400);
+      expect(json.error).toMatch(message);
+      // The next valid message is the first thing the preview receives.
+      const got = clients[0].next();
+      await sendPush({ messageId: 'after', delivery: 'foreground' });
+      expect(await got).toEqual({ messageId: 'after', notification: null, delivery: 'foreground' });
+    });
+  });
+});

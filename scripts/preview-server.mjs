@@ -1,0 +1,283 @@
+// Web server of the local preview: serves the static web export with the runtime configuration
+// injected, the demo game page, and the push relay (the push service has no emulator).
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { LOCAL_PROJECT_ID, SetupError, portInUseMessage } from './emulator.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_GAME_DIR = path.join(HERE, 'demo-game');
+export const PUSH_PATH = '/local/push';
+export const PUSH_EVENTS_PATH = '/local/push/events';
+/** How many previews listen to the relay: lets tests wait for the page before they push. */
+export const PUSH_STATUS_PATH = '/local/push/status';
+export const GAME_PATH = '/local/game/';
+const MAX_BODY = 64 * 1024;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The app configuration for the preview on the local backend. */
+export function localAppConfig({
+  serverPort,
+  emulatorHost = '127.0.0.1',
+  emulatorPort,
+  projectId = LOCAL_PROJECT_ID,
+}) {
+  return {
+    firebaseWeb: null,
+    projectId,
+    firestoreEmulator: { host: emulatorHost, port: emulatorPort },
+    pushRelay: PUSH_EVENTS_PATH,
+    vapidKey: null,
+    gameSiteUrl: `http://127.0.0.1:${serverPort}${GAME_PATH}`,
+  };
+}
+
+/** A script element that sets window.__TALVOR_CONFIG__, safe to put into HTML whatever the values hold. */
+export function configScript(config) {
+  const json = JSON.stringify(config)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  return `<script>window.__TALVOR_CONFIG__ = ${json};</script>`;
+}
+
+/** Puts the configuration script before the page's first script (or at the end of its head). */
+export function injectConfig(html, config) {
+  const tag = configScript(config);
+  const at = html.search(/<script[\s>]/i);
+  if (at >= 0) return html.slice(0, at) + tag + html.slice(at);
+  const head = html.search(/<\/head>/i);
+  if (head >= 0) return html.slice(0, head) + tag + html.slice(head);
+  return tag + html;
+}
+
+/**
+ * Checks one push relay request body. Returns the message to broadcast or throws an Error whose
+ * message says what is wrong.
+ */
+export function parsePush(text) {
+  let body;
+  try {
+    body = JSON.parse(text);
+  } catch (e) {
+    throw new Error(`The body is not valid JSON: ${e.message}`);
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new Error('The body must be a JSON object');
+  const optText = (value, name) => {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') throw new Error(`"${name}" must be a string or null`);
+    return value;
+  };
+  const messageId = optText(body.messageId, 'messageId');
+  let notification = null;
+  if (body.notification !== undefined && body.notification !== null) {
+    const n = body.notification;
+    if (typeof n !== 'object' || Array.isArray(n))
+      throw new Error('"notification" must be an object or null');
+    notification = {
+      title: optText(n.title, 'notification.title'),
+      body: optText(n.body, 'notification.body'),
+    };
+  }
+  if (body.delivery !== 'foreground' && body.delivery !== 'opened') {
+    throw new Error('"delivery" must be "foreground" or "opened"');
+  }
+  return { messageId, notification, delivery: body.delivery };
+}
+
+function send(res, status, type, body, extra = {}) {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
+  res.end(body);
+}
+
+function sendJson(res, status, value, extra) {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), extra);
+}
+
+/** The file under root that a URL path names, or null when it would leave root. */
+function resolveUnder(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+function fileAt(p) {
+  try {
+    const s = statSync(p);
+    if (s.isFile()) return p;
+    if (s.isDirectory() && statSync(path.join(p, 'index.html')).isFile()) return path.join(p, 'index.html');
+  } catch {}
+  return null;
+}
+
+/**
+ * @param {{host?: string, port?: number, distDir: string, gameDir?: string,
+ *   config: object | ((address: {host: string, port: number}) => object), log?: (line: string) => void}} options
+ * @returns {Promise<{url: string, host: string, port: number, clientCount: () => number, close: () => Promise<void>}>}
+ */
+export async function startPreviewServer({
+  host = '127.0.0.1',
+  port = 8081,
+  distDir,
+  gameDir = DEFAULT_GAME_DIR,
+  config,
+  log = () => {},
+}) {
+  const dist = path.resolve(distDir);
+  const game = path.resolve(gameDir);
+  const indexFile = path.join(dist, 'index.html');
+  if (!existsSync(indexFile))
+    throw new SetupError(`${indexFile} does not exist: build the web export first.`);
+  const clients = new Set();
+  let appConfig = null;
+
+  function serveFile(req, res, file) {
+    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (type.startsWith('text/html')) {
+      let html = readFileSync(file, 'utf8');
+      if (file.startsWith(dist + path.sep)) html = injectConfig(html, appConfig);
+      return send(res, 200, type, req.method === 'HEAD' ? undefined : html);
+    }
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': statSync(file).size,
+      'Cache-Control': 'no-cache',
+    });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(file).pipe(res);
+  }
+
+  function events(req, res) {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.write('retry: 1000\n: connected\n\n');
+    clients.add(res);
+    req.on('close', () => clients.delete(res));
+  }
+
+  function push(req, res) {
+    let size = 0;
+    const chunks = [];
+    let tooLarge = false;
+    req.on('data', (c) => {
+      size += c.length;
+      if (size > MAX_BODY) tooLarge = true;
+      else chunks.push(c);
+    });
+    req.on('end', () => {
+      if (tooLarge) return sendJson(res, 413, { error: `The body is larger than ${MAX_BODY} bytes` });
+      let message;
+      try {
+        message = parsePush(Buffer.concat(chunks).toString('utf8'));
+      } catch (e) {
+        return sendJson(res, 400, { error: e.message });
+      }
+      const frame = `data: ${JSON.stringify(message)}\n\n`;
+      for (const c of clients) c.write(frame);
+      log(`push relay: ${message.delivery} message to ${clients.size} client(s)`);
+      sendJson(res, 200, { delivered: clients.size });
+    });
+  }
+
+  function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const p = url.pathname;
+    if (p === PUSH_EVENTS_PATH) {
+      if (req.method !== 'GET') return sendJson(res, 405, { error: 'Use GET' }, { Allow: 'GET' });
+      return events(req, res);
+    }
+    if (p === PUSH_STATUS_PATH) return sendJson(res, 200, { clients: clients.size });
+    if (p === PUSH_PATH) {
+      if (req.method !== 'POST') return sendJson(res, 405, { error: 'Use POST' }, { Allow: 'POST' });
+      return push(req, res);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return sendJson(res, 405, { error: 'Use GET' }, { Allow: 'GET, HEAD' });
+    if (p === GAME_PATH.slice(0, -1)) return send(res, 301, 'text/plain', '', { Location: GAME_PATH });
+    if (p.startsWith(GAME_PATH)) {
+      const f = resolveUnder(game, p.slice(GAME_PATH.length));
+      const file = f && fileAt(f);
+      return file ? serveFile(req, res, file) : send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    }
+    const f = resolveUnder(dist, p);
+    if (!f) return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    const file = fileAt(f);
+    if (file) return serveFile(req, res, file);
+    // Paths without an extension are the app's own routes: they get the app page.
+    if (!path.posix.extname(p)) return serveFile(req, res, indexFile);
+    send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+  }
+
+  const server = http.createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch (e) {
+      log(`preview server: ${e.stack ?? e}`);
+      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
+      else res.destroy();
+    }
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', (e) =>
+      reject(e.code === 'EADDRINUSE' ? new SetupError(portInUseMessage('web preview', port, 'PORT')) : e),
+    );
+    server.listen({ host, port, exclusive: true }, resolve);
+  });
+  const actual = server.address().port;
+  appConfig = typeof config === 'function' ? config({ host, port: actual }) : config;
+  const heartbeat = setInterval(() => {
+    for (const c of clients) c.write(': ping\n\n');
+  }, 15_000);
+  heartbeat.unref();
+
+  let closing = null;
+  return {
+    url: `http://${host}:${actual}/`,
+    host,
+    port: actual,
+    clientCount: () => clients.size,
+    close: () =>
+      (closing ??= new Promise((resolve) => {
+        clearInterval(heartbeat);
+        for (const c of clients) c.end();
+        clients.clear();
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      })),
+  };
+}

@@ -1,0 +1,116 @@
+// `npm start`: the Firestore emulator, seeded, and the web preview with its push relay, all on loopback.
+import path from 'node:path';
+
+import { buildWebExport, isWebExportStale } from './build-web.mjs';
+import {
+  LOCAL_PROJECT_ID,
+  REPO_ROOT,
+  SetupError,
+  findEmulatorJar,
+  findJava,
+  isPortFree,
+  portInUseMessage,
+  seed,
+  startEmulator,
+} from './emulator.mjs';
+import { PUSH_PATH, localAppConfig, startPreviewServer } from './preview-server.mjs';
+
+const HOST = '127.0.0.1';
+
+function portSetting(env, name, fallback) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 65535)
+    throw new SetupError(`${name}=${raw} is not a port number (1 to 65535).`);
+  return n;
+}
+
+function settings(env) {
+  const port = portSetting(env, 'PORT', 8081);
+  const emulatorPort = portSetting(env, 'FIRESTORE_EMULATOR_PORT', 8080);
+  if (port === emulatorPort)
+    throw new SetupError(`PORT and FIRESTORE_EMULATOR_PORT are both ${port}; give them different ports.`);
+  const build = env.BUILD ?? 'auto';
+  if (!['auto', '0', '1'].includes(build))
+    throw new SetupError(`BUILD=${build}: use 1 (always build), 0 (never) or leave it unset.`);
+  return {
+    port,
+    emulatorPort,
+    seed: env.SEED !== '0',
+    build,
+    distDir: path.resolve(REPO_ROOT, env.DIST_DIR || 'dist'),
+  };
+}
+
+async function main() {
+  const s = settings(process.env);
+  const java = findJava();
+  const jar = findEmulatorJar();
+  if (!(await isPortFree(HOST, s.emulatorPort))) {
+    throw new SetupError(portInUseMessage('Firestore emulator', s.emulatorPort, 'FIRESTORE_EMULATOR_PORT'));
+  }
+  if (!(await isPortFree(HOST, s.port)))
+    throw new SetupError(portInUseMessage('web preview', s.port, 'PORT'));
+
+  if (s.build === '1' || (s.build === 'auto' && isWebExportStale(s.distDir))) {
+    console.log(`Building the web export into ${path.relative(REPO_ROOT, s.distDir) || '.'} ...`);
+    await buildWebExport(s.distDir);
+  }
+
+  let emulator = null;
+  let server = null;
+  let stopping = false;
+  const shutdown = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    await server?.close();
+    await emulator?.stop();
+    process.exit(code);
+  };
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => shutdown(0));
+
+  try {
+    emulator = await startEmulator({
+      host: HOST,
+      port: s.emulatorPort,
+      projectId: LOCAL_PROJECT_ID,
+      java,
+      jar,
+    });
+    emulator.exited.then((code) => {
+      if (stopping) return;
+      console.error(
+        `The Firestore emulator stopped unexpectedly (${code}):\n${emulator.output().trim().split('\n').slice(-20).join('\n')}`,
+      );
+      shutdown(1);
+    });
+    if (s.seed) {
+      const written = await seed(emulator.admin);
+      console.log(`Seeded ${written.join(', ')}.`);
+    } else {
+      console.log('SEED=0: left the emulator data alone.');
+    }
+    server = await startPreviewServer({
+      host: HOST,
+      port: s.port,
+      distDir: s.distDir,
+      config: ({ port }) =>
+        localAppConfig({ serverPort: port, emulatorHost: HOST, emulatorPort: s.emulatorPort }),
+      log: (line) => console.log(line),
+    });
+  } catch (e) {
+    await server?.close();
+    await emulator?.stop();
+    throw e;
+  }
+  console.log(`Firestore emulator: http://${HOST}:${s.emulatorPort} (project ${LOCAL_PROJECT_ID})`);
+  console.log(`Web preview:        ${server.url}`);
+  console.log(`Push relay:         POST ${server.url.replace(/\/$/, '')}${PUSH_PATH}`);
+  console.log('Press Ctrl-C to stop.');
+}
+
+main().catch((e) => {
+  console.error(e instanceof SetupError ? e.message : (e.stack ?? String(e)));
+  process.exit(1);
+});
