@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef, pop } from '../../platform/navigation';
 import { advance, renderApp, routeNames } from '../../testing/renderApp';
 import { CONTACT_LABEL, PLAY_LABEL } from './HomePage';
-import { WELCOME_TEXT } from './HomePageState';
+import { _HomePageState, WELCOME_TEXT } from './HomePageState';
 
 function shining(): string[] {
   return ['play-button', 'contact-button'].filter(
@@ -11,8 +11,15 @@ function shining(): string[] {
   );
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The welcome popup would cover the screen under test; it has tests of its own.
+  jest.spyOn(_HomePageState.prototype, '_showCustomPopup').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('home screen', () => {
   it('shows both labels and the welcome text before anything arrives', async () => {

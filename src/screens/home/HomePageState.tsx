@@ -2,10 +2,19 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { guarded } from '../../platform/errors';
 import { firebase } from '../../platform/firebase/services';
-import type { Messaging } from '../../platform/firebase/types';
+import type { Messaging, PushMessage } from '../../platform/firebase/types';
+import { fmt, print } from '../../platform/log';
 import { push } from '../../platform/navigation';
 import { afterNextFrame, every } from '../../platform/timers';
 import { ScreenState } from '../../ui/ScreenState';
+import {
+  DIALOG_BODY_FALLBACK,
+  DIALOG_TITLE_FALLBACK,
+  FOREGROUND_TICKER_FALLBACK,
+  OPENED_TICKER_FALLBACK,
+} from './notificationTexts';
+import { readAnnouncement } from './announcementFeed';
+import type { DocSnapshot } from '../../platform/firebase/types';
 import { ShinyButton } from './ShinyButton';
 
 export const WELCOME_TEXT = 'မင်္ဂလာပါ Ordel Zenlo Asia ကနေကြိုဆိုလိုက်ပါတယ်ရှင့်!';
@@ -30,7 +39,8 @@ export class _HomePageState extends ScreenState<HomeFields> {
   }
 
   protected override initState(): void {
-    void this._setupFirebaseMessaging();
+    // Not awaited; a failed request is reported and ends the set-up there.
+    guarded(() => this._setupFirebaseMessaging())();
     this._fetchAnnouncement();
     afterNextFrame(() => this._showCustomPopup());
     every(TOGGLE_PERIOD_MS, () => {
@@ -38,11 +48,43 @@ export class _HomePageState extends ScreenState<HomeFields> {
     });
   }
 
-  async _setupFirebaseMessaging(): Promise<void> {}
+  async _setupFirebaseMessaging(): Promise<void> {
+    const status = await this.messaging.requestPermission();
+    print(`Permission granted: AuthorizationStatus.${status}`);
+    const token = await this.messaging.getToken();
+    print(`FCM Token: ${fmt(token)}`);
+    this.messaging.onMessage(this._onForegroundMessage);
+    this.messaging.onNotificationOpenedApp(this._onMessageOpenedApp);
+  }
 
-  _fetchAnnouncement(): void {}
+  private _onForegroundMessage = guarded((message: PushMessage) => {
+    const title = message.notification?.title;
+    const body = message.notification?.body;
+    this.setState((f) => void (f.announcementText = title ?? FOREGROUND_TICKER_FALLBACK));
+    push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
+  });
 
-  _showCustomPopup(): void {}
+  private _onMessageOpenedApp = guarded((message: PushMessage) => {
+    const title = message.notification?.title;
+    this.setState((f) => void (f.announcementText = title ?? OPENED_TICKER_FALLBACK));
+  });
+
+  _fetchAnnouncement(): void {
+    firebase()
+      .documentStore()
+      .onDocument(
+        'announcements',
+        'latest',
+        guarded((snapshot: DocSnapshot) => {
+          if (!this.mounted || !snapshot.exists) return;
+          this.setState((f) => void (f.announcementText = readAnnouncement(snapshot)));
+        }),
+      );
+  }
+
+  _showCustomPopup(): void {
+    push('WelcomePopup');
+  }
 
   openGame = guarded(() => push('Game'));
   openContact = guarded(() => push('Contact'));

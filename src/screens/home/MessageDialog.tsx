@@ -1,10 +1,35 @@
-import { DialogFrame } from '../../ui/DialogFrame';
+import type { RouteProp } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** The foreground message dialog route (content comes with its own change). */
-export function MessageDialog() {
+import { pop, type RootRoutes } from '../../platform/navigation';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { colors } from '../../ui/theme';
+
+/** A foreground message: its title and body as the handler resolved them, and one "OK" that closes it. */
+export function MessageDialog({ route }: { route: RouteProp<RootRoutes, 'MessageDialog'> }) {
+  const { title, body } = route.params;
   return (
-    <DialogFrame dismissible testID="message-dialog">
-      {null}
+    <DialogFrame dismissible testID="message-dialog" cardStyle={styles.card}>
+      <Text testID="message-dialog-title" style={styles.title}>
+        {title}
+      </Text>
+      <Text testID="message-dialog-body" style={styles.body}>
+        {body}
+      </Text>
+      <View style={styles.actions}>
+        <Pressable testID="message-dialog-ok" accessibilityRole="button" onPress={pop} style={styles.button}>
+          <Text style={styles.buttonLabel}>OK</Text>
+        </Pressable>
+      </View>
     </DialogFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 4, paddingTop: 24 },
+  title: { color: colors.black, fontSize: 20, fontWeight: '500', marginHorizontal: 24, marginBottom: 20 },
+  body: { color: 'rgba(0,0,0,0.6)', fontSize: 16, lineHeight: 24, marginHorizontal: 24, marginBottom: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  button: { minWidth: 64, height: 36, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { color: colors.blue500, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+});
