@@ -43,22 +43,24 @@ function tryFind(fn) {
 
 export default async function globalSetup() {
   const env = process.env;
-  if (!env.FIRESTORE_EMULATOR_JAR) {
-    const shared = path.resolve(
-      REPO_ROOT,
-      '..',
-      'shared',
-      'tools',
-      'firestore-emulator',
-      'cloud-firestore-emulator.jar',
-    );
-    if (existsSync(shared)) env.FIRESTORE_EMULATOR_JAR = shared;
+  // This project's machines keep a copy of the emulator beside the repository.
+  const shared = path.resolve(
+    REPO_ROOT,
+    '..',
+    'shared',
+    'tools',
+    'firestore-emulator',
+    'cloud-firestore-emulator.jar',
+  );
+  if (!env.FIRESTORE_EMULATOR_JAR && tryFind(() => findEmulatorJar(env)).missing && existsSync(shared)) {
+    env.FIRESTORE_EMULATOR_JAR = shared;
   }
   const java = tryFind(() => findJava(env));
   const jar = tryFind(() => findEmulatorJar(env));
   const chromium = findChromium(env);
-  const emulatorMissing = [java.missing, jar.missing].filter(Boolean).join('; ');
-  const browserMissing = [emulatorMissing, chromium.missing].filter(Boolean).join('; ');
+  const reasons = (...r) => r.filter(Boolean).map((m) => m.replace(/\.$/, ''));
+  const emulatorMissing = reasons(java.missing, jar.missing).join('; ');
+  const browserMissing = reasons(emulatorMissing, chromium.missing).join('; ');
   if (browserMissing) {
     const line = `E2E: ${browserMissing}. ${emulatorMissing ? 'Emulator and browser' : 'Browser'} tests cannot run.`;
     if (env.CI === 'true') throw new Error(line);
@@ -74,8 +76,29 @@ export default async function globalSetup() {
   globalThis.__E2E_BACKEND__ = state;
   try {
     if (emulatorMissing) return;
-    let distDir;
-    if (browserMissing) {
+    let distDir = null;
+    env.E2E_BUILD_ERROR = '';
+    if (
+      !browserMissing &&
+      env.E2E_SKIP_BUILD === '1' &&
+      existsSync(path.join(REPO_ROOT, 'dist', 'index.html'))
+    ) {
+      distDir = path.join(REPO_ROOT, 'dist');
+      console.log('\nE2E: E2E_SKIP_BUILD=1, using the existing dist/.');
+    } else if (!browserMissing) {
+      // A folder of its own, so that parallel runs and a running `npm start` do not share one.
+      const out = mkdtempSync(path.join(os.tmpdir(), 'talvor-e2e-web-'));
+      state.tempDirs.push(out);
+      console.log(`\nE2E: building the web export into ${out} ...`);
+      try {
+        await buildWebExport(out, { stdio: ['ignore', 'ignore', 'inherit'] });
+        distDir = out;
+      } catch (e) {
+        // The browser tests report this; the emulator-backed tests still run.
+        env.E2E_BUILD_ERROR = `${e.message} (its output is above)`;
+      }
+    }
+    if (!distDir) {
       // Without a browser only the server's own endpoints are tested: a stand-in page is enough.
       distDir = mkdtempSync(path.join(os.tmpdir(), 'talvor-e2e-stub-'));
       state.tempDirs.push(distDir);
@@ -83,15 +106,6 @@ export default async function globalSetup() {
         path.join(distDir, 'index.html'),
         '<!doctype html><html><head></head><body></body></html>',
       );
-    } else if (env.E2E_SKIP_BUILD === '1' && existsSync(path.join(REPO_ROOT, 'dist', 'index.html'))) {
-      distDir = path.join(REPO_ROOT, 'dist');
-      console.log('\nE2E: E2E_SKIP_BUILD=1, using the existing dist/.');
-    } else {
-      // A folder of its own, so that parallel runs and a running `npm start` do not share one.
-      distDir = mkdtempSync(path.join(os.tmpdir(), 'talvor-e2e-web-'));
-      state.tempDirs.push(distDir);
-      console.log(`\nE2E: building the web export into ${distDir} ...`);
-      await buildWebExport(distDir, { stdio: ['ignore', 'ignore', 'inherit'] });
     }
 
     const emulatorPort = await freePort(HOST);

@@ -24,9 +24,23 @@ export function describeEmulator(name: string, fn: () => void): void {
   (emulatorMissing ? describe.skip : describe)(name, fn);
 }
 
-/** A describe block that needs the emulator, the preview server and Chromium. */
+/** Why the web export could not be built ('' when it was). */
+export const buildError = process.env.E2E_BUILD_ERROR ?? '';
+
+/**
+ * A describe block that needs the emulator, the preview server and Chromium. When the web export
+ * failed to build, the block is one failing test that says so.
+ */
 export function describeBrowser(name: string, fn: () => void): void {
-  (browserMissing ? describe.skip : describe)(name, fn);
+  if (browserMissing) return describe.skip(name, fn);
+  if (buildError) {
+    return describe(name, () => {
+      it('needs the web export', () => {
+        throw new Error(buildError);
+      });
+    });
+  }
+  describe(name, fn);
 }
 
 function required(name: string, v: string | undefined): string {
@@ -154,10 +168,12 @@ function safeName(name: string): string {
 export interface AppPage {
   readonly page: Page;
   readonly context: BrowserContext;
-  /** Every console line the page wrote, in order (the text as the page formatted it). */
+  /** Every console line the page wrote, in order (the text as the console formatted it). */
   readonly consoleLines: string[];
   /** Uncaught page errors (messages), which do not appear as console lines. */
   readonly pageErrors: string[];
+  /** Chromium's own console messages, such as "Failed to load resource: ...". */
+  readonly browserMessages: string[];
   /** Requests that were blocked because they left loopback. */
   readonly blockedRequests: string[];
   /**
@@ -214,6 +230,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const context = await b.newContext({ viewport, locale: 'en-US', serviceWorkers: 'block' });
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
+  const browserMessages: string[] = [];
   const blockedRequests: string[] = [];
   const waiters = new Set<() => void>();
   await context.route('**/*', (route) => {
@@ -224,7 +241,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   });
   const page = await context.newPage();
   page.on('console', (msg: ConsoleMessage) => {
-    consoleLines.push(msg.text());
+    const text = msg.text();
+    // Chromium reports failed loads through the console too; they are not lines the app wrote.
+    if (msg.type() === 'error' && text.startsWith('Failed to load resource: '))
+      return browserMessages.push(text);
+    consoleLines.push(text);
     for (const w of [...waiters]) w();
   });
   page.on('pageerror', (err) => pageErrors.push(err.message));
@@ -234,6 +255,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     context,
     consoleLines,
     pageErrors,
+    browserMessages,
     blockedRequests,
     waitForConsoleLine(match, { since = 0, timeoutMs: t = 15_000 } = {}) {
       const find = () =>
