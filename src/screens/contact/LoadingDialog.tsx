@@ -1,10 +1,31 @@
-import { DialogFrame } from '../../ui/DialogFrame';
+import type { RouteProp } from '@react-navigation/native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-/** The hand-off dialog route (content comes with its own change). */
-export function HandoffDialog() {
+import type { RootRoutes } from '../../platform/navigation';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { colors } from '../../ui/theme';
+
+/**
+ * The hand-off dialog route: a progress ring over the message. Its barrier does not close it; the
+ * hand-off pops it after its wait.
+ */
+export function HandoffDialog({ route }: { route: RouteProp<RootRoutes, 'HandoffDialog'> }) {
   return (
-    <DialogFrame dismissible={false} testID="handoff-dialog">
-      {null}
+    <DialogFrame dismissible={false} testID="handoff-dialog" cardStyle={styles.card}>
+      <View style={styles.column}>
+        <ActivityIndicator size="large" color={colors.blue500} />
+        <View style={styles.gap} />
+        <Text testID="handoff-dialog-message" style={styles.message}>
+          {route.params.message}
+        </Text>
+      </View>
     </DialogFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, borderWidth: 0, padding: 24 },
+  column: { alignItems: 'center' },
+  gap: { height: 20 },
+  message: { fontSize: 16, fontWeight: '700', textAlign: 'center', color: 'rgba(0,0,0,0.87)' },
+});

@@ -1,10 +1,16 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
+import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL, _SecondPageState } from './SecondPageState';
+
+const background = require('../../../assets/images/contact_bg.jpg');
 
 export const CONTACT_TITLE = 'ဝန်ဆောင်မှုဌာန';
+export const CONTACT_HEADING = 'ဆက်သွယ်ရန်';
 
+// The body reaches the top edge, under the transparent title bar.
 export const contactScreenOptions: StackNavigationOptions = {
   title: CONTACT_TITLE,
   headerTransparent: true,
@@ -13,9 +19,43 @@ export const contactScreenOptions: StackNavigationOptions = {
   headerTitleStyle: { color: colors.white },
 };
 
-/** The contact screen (its body comes with its own change). */
 export function SecondPage() {
-  return <View testID="contact-screen" style={styles.root} />;
+  const state = useScreenState(() => new _SecondPageState());
+  const { isLoading, viberLink, telegramLink, shineToggle } = state;
+  return (
+    <View testID="contact-screen" style={styles.root}>
+      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, styles.veil]} />
+      <View style={styles.column}>
+        <Text style={styles.heading}>{CONTACT_HEADING}</Text>
+        <View style={styles.afterHeading} />
+        {state.buildShinyButton(
+          colors.deepPurpleA200,
+          !isLoading && viberLink !== null,
+          'viber',
+          isLoading ? LOADING_LABEL : VIBER_LABEL,
+          state._launchViber,
+          shineToggle,
+        )}
+        <View style={styles.betweenButtons} />
+        {state.buildShinyButton(
+          colors.cyan500,
+          !isLoading && telegramLink !== null,
+          'telegram',
+          isLoading ? LOADING_LABEL : TELEGRAM_LABEL,
+          state._launchTelegram,
+          !shineToggle,
+        )}
+      </View>
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.black } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  veil: { backgroundColor: colors.veil },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  heading: { color: colors.white, fontSize: 26, fontWeight: '700', textAlign: 'center' },
+  afterHeading: { height: 40 },
+  betweenButtons: { height: 20 },
+});

@@ -1,0 +1,71 @@
+import { Linking } from 'react-native';
+
+import * as native from './urlLauncher.native';
+import * as web from './urlLauncher.web';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('URL launcher on Android', () => {
+  it.each([
+    ['a link an app claims', 'tg://resolve?domain=z', ['tg://resolve?domain=z'], true],
+    ['a link nobody handles', 'tg://resolve?domain=z', [], false],
+    ['a web link the browser takes', 'https://t.me/z', ['https://example.com/'], true],
+    ['a web link without a browser', 'http://t.me/z', [], false],
+    ['an app link when only a browser exists', 'viber://chat', ['https://example.com/'], false],
+  ])('can-open: %s', async (_name, url, handled, expected) => {
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (u) => handled.includes(u));
+    await expect(native.canLaunchUrl(url)).resolves.toBe(expected);
+  });
+
+  it('passes a refusal of the system on as a rejection', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Could not open URL'));
+    await expect(native.launchUrl('tg://x')).rejects.toThrow('Could not open URL');
+  });
+});
+
+describe('URL launcher in the preview', () => {
+  let open: jest.Mock;
+  beforeEach(() => {
+    open = jest.fn(() => ({ opener: window }));
+    (globalThis as { window?: unknown }).window ??= globalThis;
+    window.open = open;
+  });
+
+  it.each([
+    ['https://t.me/z', true],
+    ['http://zenlo.asia/', true],
+    ['tg://resolve?domain=z', true],
+    ['viber://chat?number=%2B95', true],
+    ['mailto:help@zenlo.asia', true],
+    ['tel:+95', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['file:///etc/passwd', false],
+    ['blob:https://x/1', false],
+    ['about:blank', false],
+    ['line://ti/p/x', false],
+    ['t.me/z', false],
+    ['https://t.me:99999/', false],
+  ])('can-open %s: %s', async (url, expected) => {
+    await expect(web.canLaunchUrl(url)).resolves.toBe(expected);
+  });
+
+  it('opens the link in a new window and cuts the way back', async () => {
+    const opened = { opener: window as unknown };
+    open.mockReturnValue(opened);
+    await web.launchUrl('https://t.me/z');
+    expect(open).toHaveBeenCalledWith('https://t.me/z', '_blank');
+    expect(opened.opener).toBeNull();
+  });
+
+  it('rejects when the browser blocked the window', async () => {
+    open.mockReturnValue(null);
+    await expect(web.launchUrl('https://t.me/z')).rejects.toThrow('blocked');
+  });
+
+  it('never opens what it cannot open', async () => {
+    await expect(web.launchUrl('javascript:alert(1)')).rejects.toThrow('Refused');
+    expect(open).not.toHaveBeenCalled();
+  });
+});
