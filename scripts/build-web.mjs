@@ -45,7 +45,8 @@ export function buildWebExport(distDir, { root = REPO_ROOT, stdio = 'inherit' } 
   const child = spawn(cmd, [...args, 'export', '--platform', 'web', '--output-dir', distDir], {
     cwd: root,
     stdio,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
+    // The preview server gives this export its game site address, so GAME_SITE_URL may stay unset.
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', TALVOR_LOCAL_PREVIEW: '1' },
   });
   return new Promise((resolve, reject) => {
     child.once('error', reject);

@@ -1,9 +1,16 @@
 import { getApp } from '@react-native-firebase/app';
-import { doc, getDoc, getFirestore, onSnapshot } from '@react-native-firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+} from '@react-native-firebase/firestore';
 import * as rnMessaging from '@react-native-firebase/messaging';
 
 import { makeSnapshot } from './snapshot';
 import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
+import { getAppConfig } from '../appConfig';
 import { requestNotificationPermission } from '../permissions';
 
 type NativeSnapshot = { exists(): boolean; data(): Record<string, unknown> | undefined };
@@ -19,8 +26,16 @@ function toMessage(m: NativeMessage): PushMessage {
   return { messageId: m.messageId ?? null, notification: m.notification ?? null };
 }
 
+let emulatorConnected = false;
+
 function documentStore(): DocumentStore {
   const db = getFirestore(getApp());
+  // Only a debug build may be pointed at a local emulator (FIRESTORE_EMULATOR_HOST at build time).
+  const emulator = getAppConfig().firestoreEmulator;
+  if (__DEV__ && emulator && !emulatorConnected) {
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    emulatorConnected = true;
+  }
   return {
     onDocument(collection, id, onData) {
       return onSnapshot(doc(db, collection, id), { includeMetadataChanges: false }, (s) =>
