@@ -23,7 +23,11 @@ function toSnapshot(s: NativeSnapshot) {
 type NativeMessage = Parameters<Parameters<typeof rnMessaging.onMessage>[1]>[0];
 
 function toMessage(m: NativeMessage): PushMessage {
-  return { messageId: m.messageId ?? null, notification: m.notification ?? null };
+  const n = m.notification;
+  return {
+    messageId: m.messageId ?? null,
+    notification: n ? { title: n.title ?? null, body: n.body ?? null } : null,
+  };
 }
 
 let emulatorConnected = false;
@@ -61,12 +65,20 @@ function messaging(): Messaging {
   };
 }
 
-/** The default app is created natively from google-services.json; this only checks that it exists. */
+/**
+ * The default app is created natively from google-services.json; this only checks that it exists. It
+ * resolves at once, so main() registers the background handler within the bundle's first turn, before
+ * a headless start asks for it.
+ */
 export async function initializeFirebase(): Promise<FirebaseServices> {
   getApp();
   return { documentStore, messaging };
 }
 
+/**
+ * The library keeps the handler in a module variable and registers its headless task when the
+ * messaging module is first created (here at the latest); the task reads the variable when it starts.
+ */
 export function setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
   rnMessaging.setBackgroundMessageHandler(rnMessaging.getMessaging(getApp()), (msg) =>
     handler(toMessage(msg)),
