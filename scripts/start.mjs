@@ -78,7 +78,9 @@ async function main() {
       java,
       jar,
     });
-    emulator.exited.then((code) => {
+    emulator.exited.then(async (code) => {
+      // Ctrl-C in a terminal reaches the emulator too; give our own signal handler the moment it needs.
+      await new Promise((r) => setTimeout(r, 500));
       if (stopping) return;
       console.error(
         `The Firestore emulator stopped unexpectedly (${code}):\n${emulator.output().trim().split('\n').slice(-20).join('\n')}`,
