@@ -28,7 +28,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'en-US',
     },
     locales: {},
-    plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
+    plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      './plugins/withMessengerQueries',
+    ],
     extra: {
       talvor: { gameSiteUrl },
     },
