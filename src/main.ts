@@ -1,6 +1,7 @@
 import { MyApp } from './MyApp';
 import { installFirebase } from './platform/firebase/services';
 import { initializeFirebase, setBackgroundMessageHandler } from './platform/firebase/firebase';
+import { loadAppFonts } from './platform/fonts';
 import type { PushMessage } from './platform/firebase/types';
 import { installGlobalErrorHandler } from './platform/globalErrors';
 import { fmt, print } from './platform/log';
@@ -9,8 +10,11 @@ import { runApp } from './platform/root';
 /** Start-up: error reporting, the default Firebase app, the background handler, then the root. */
 export async function main(): Promise<void> {
   installGlobalErrorHandler();
+  // Fetched while Firebase starts; ready before the first text is laid out and measured.
+  const fonts = loadAppFonts();
   installFirebase(await initializeFirebase());
   setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  await fonts;
   runApp(MyApp);
 }
 

@@ -1,8 +1,9 @@
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
 import { _HomePageState } from './HomePageState';
+import { TickerStrip } from './TickerStrip';
 
 const background = require('../../../assets/images/Background.jpg');
 export const logo = require('../../../assets/images/zenlo_logo.png');
@@ -45,9 +46,7 @@ export function HomePage() {
           )}
           <View style={styles.beforeTicker} />
           <View testID="ticker" style={styles.ticker}>
-            <Text testID="ticker-text" numberOfLines={1} style={styles.tickerText}>
-              {state.announcementText}
-            </Text>
+            <TickerStrip text={state.announcementText} />
           </View>
         </View>
       </ImageBackground>
@@ -83,5 +82,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     flexShrink: 0,
   },
-  tickerText: { color: colors.white, fontSize: 18 },
 });

@@ -14,7 +14,6 @@ import {
   OPENED_TICKER_FALLBACK,
 } from './notificationTexts';
 import { readAnnouncement } from './announcementFeed';
-import type { DocSnapshot } from '../../platform/firebase/types';
 import { ShinyButton } from './ShinyButton';
 
 export const WELCOME_TEXT = 'မင်္ဂလာပါ Ordel Zenlo Asia ကနေကြိုဆိုလိုက်ပါတယ်ရှင့်!';
@@ -75,7 +74,7 @@ export class _HomePageState extends ScreenState<HomeFields> {
       .onDocument(
         'announcements',
         'latest',
-        guarded((snapshot: DocSnapshot) => {
+        guarded((snapshot) => {
           if (!this.mounted || !snapshot.exists) return;
           this.setState((f) => void (f.announcementText = readAnnouncement(snapshot)));
         }),

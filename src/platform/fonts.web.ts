@@ -1,0 +1,69 @@
+import { Asset } from 'expo-asset';
+
+import { reportError } from './errors';
+import { wait } from './timers';
+
+// Browsers may have no Myanmar font at all (then Burmese shows as empty boxes), and the text width the
+// ticker measures must be that of the font it is drawn in. So the app brings Noto Sans Myanmar and
+// registers it, for the Myanmar block only, under "Segoe UI": a name that both default web font stacks
+// (react-native-web's text and the navigation's title bars) list before the fonts a browser has for
+// Latin text. Latin characters fall through to the next family of the stack as before. Where a real
+// Segoe UI is installed, local() faces keep it for everything outside the Myanmar block.
+const FAMILY = 'Segoe UI';
+const MYANMAR_RANGE = 'U+1000-109F,U+200C-200D,U+25CC,U+A92E,U+A9E0-A9FE,U+AA60-AA7F,U+116D0-116E3';
+
+// Metro bundles each font file as an asset and gives back its module id.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const myanmarFaces: [weight: string, module: number][] = [
+  ['400', require('@fontsource/noto-sans-myanmar/files/noto-sans-myanmar-myanmar-400-normal.woff2')],
+  ['500', require('@fontsource/noto-sans-myanmar/files/noto-sans-myanmar-myanmar-500-normal.woff2')],
+  ['700', require('@fontsource/noto-sans-myanmar/files/noto-sans-myanmar-myanmar-700-normal.woff2')],
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const localFaces: [weight: string, name: string][] = [
+  ['300', 'Segoe UI Semilight'],
+  ['400', 'Segoe UI'],
+  ['600', 'Segoe UI Semibold'],
+  ['700', 'Segoe UI Bold'],
+];
+
+// Start-up waits no longer than this for the fonts; text laid out before a font arrives is measured anew.
+const FONT_WAIT_MS = 3000;
+
+function createFaces(): FontFace[] {
+  return [
+    // Added first: a later face wins where ranges overlap, so the Myanmar faces take their block.
+    ...localFaces.map(([weight, name]) => new FontFace(FAMILY, `local("${name}")`, { weight })),
+    ...myanmarFaces.map(
+      ([weight, module]) =>
+        new FontFace(FAMILY, `url(${JSON.stringify(Asset.fromModule(module).uri)}) format("woff2")`, {
+          weight,
+          unicodeRange: MYANMAR_RANGE,
+          display: 'block',
+        }),
+    ),
+  ];
+}
+
+/**
+ * Registers the app's fonts and resolves once they are ready, or have failed, or after FONT_WAIT_MS:
+ * the app never waits long for them and goes on without them if it must.
+ */
+export async function loadAppFonts(): Promise<void> {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return;
+  try {
+    const faces = createFaces();
+    const set = document.fonts as FontFaceSet & { add(face: FontFace): void };
+    for (const face of faces) set.add(face);
+    const loaded = Promise.allSettled(faces.map((f) => f.load())).then((results) =>
+      results.forEach((r, i) => {
+        // A missing local Segoe UI is the normal case outside Windows.
+        if (r.status === 'rejected' && i >= localFaces.length) reportError(r.reason, 'Font not loaded');
+      }),
+    );
+    await Promise.race([loaded, wait(FONT_WAIT_MS)]);
+  } catch (e) {
+    reportError(e, 'Fonts not registered');
+  }
+}

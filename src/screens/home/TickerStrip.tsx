@@ -1,0 +1,160 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type TextLayoutEventData,
+} from 'react-native';
+
+import { measureRenderedText, onFontsLoaded } from '../../platform/textMeasure';
+import { afterNextFrame } from '../../platform/timers';
+import { argb, colors } from '../../ui/theme';
+import {
+  INITIAL_TICKER_VIEW,
+  TickerCycle,
+  tickerValues,
+  type TickerValues,
+  type TickerView,
+} from './tickerCycle';
+import { createAnimatedTickerMotion } from './tickerMotion';
+
+// Wide enough that no text wraps while it is measured or shown before its first measurement.
+const UNBOUNDED = 1_000_000;
+const FADE_COLOR = colors.blueGrey500;
+const FADE_CLEAR = argb(0x00607d8b);
+
+type Measured = { text: string; width: number };
+
+/** The number of copies that cover the band wherever the row may stand in the current step. */
+export function tickerCopyCount(values: TickerValues, reach: number, bandWidth: number): number {
+  return Math.ceil((Math.max(reach, values.endOffset) + bandWidth) / values.period) + 1;
+}
+
+/**
+ * The endless row of copies of `text` in the ticker band, scrolled by TickerCycle. An empty text has
+ * no width to repeat by: the row shows nothing and no cycle runs until a non-empty text arrives.
+ */
+export function TickerStrip({ text }: { text: string }) {
+  const window = useWindowDimensions();
+  const [bandWidth, setBandWidth] = useState<number | null>(null);
+  const [measured, setMeasured] = useState<Measured | null>(null);
+  const [view, setView] = useState<TickerView>(INITIAL_TICKER_VIEW);
+  const [{ motion, translateX }] = useState(createAnimatedTickerMotion);
+  const [fontsVersion, fontsLoaded] = useReducer((n: number) => n + 1, 0);
+  const measurer = useRef<Text>(null);
+  const cycle = useRef<TickerCycle | null>(null);
+
+  const width = text !== '' && measured?.text === text ? measured.width : null;
+  const values = width === null ? null : tickerValues(width);
+  const currentValues = useRef(values);
+
+  const remember = (m: Measured) =>
+    setMeasured((old) => (old && old.text === m.text && old.width === m.width ? old : m));
+
+  useLayoutEffect(() => {
+    const w = measureRenderedText(measurer.current);
+    if (w !== null) remember({ text, width: w });
+  }, [text, fontsVersion]);
+
+  useEffect(() => onFontsLoaded(fontsLoaded), []);
+
+  useLayoutEffect(() => {
+    currentValues.current = values;
+    cycle.current?.valuesChanged();
+  });
+
+  useEffect(() => {
+    const c = new TickerCycle(motion, () => currentValues.current, setView);
+    cycle.current = c;
+    afterNextFrame(() => c.firstFrame());
+    return () => {
+      c.stop();
+      if (cycle.current === c) cycle.current = null;
+    };
+  }, [motion]);
+
+  const onTextLayout = (e: NativeSyntheticEvent<TextLayoutEventData>) => {
+    const lines = e.nativeEvent.lines;
+    if (lines.length === 0) return;
+    const laidOut = lines.every((l) => typeof l.text === 'string') ? lines.map((l) => l.text).join('') : text;
+    remember({ text: laidOut, width: Math.max(...lines.map((l) => l.x + l.width)) });
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    setBandWidth((old) => (old === w ? old : w));
+  };
+
+  const count = values ? tickerCopyCount(values, view.reach, bandWidth ?? window.width) : 1;
+  const slot = values ? { width: values.period } : null;
+  const copies = [];
+  for (let i = 0; i < count; i++) {
+    copies.push(
+      <View key={i} style={[styles.slot, slot]}>
+        <Text testID="ticker-text" style={styles.text}>
+          {text}
+        </Text>
+      </View>,
+    );
+  }
+
+  return (
+    <View style={styles.strip} onLayout={onLayout} pointerEvents="none">
+      <View style={styles.measureBox} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text ref={measurer} testID="ticker-measure" style={styles.text} onTextLayout={onTextLayout}>
+          {text}
+        </Text>
+      </View>
+      <Animated.View
+        testID="ticker-row"
+        style={[
+          styles.row,
+          { width: values ? count * values.period : UNBOUNDED, transform: [{ translateX }] },
+        ]}
+      >
+        {copies}
+      </Animated.View>
+      {!view.resting && view.jumped && (
+        <LinearGradient
+          testID="ticker-fade-left"
+          colors={[FADE_COLOR, FADE_CLEAR]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.fade, { left: 0 }]}
+        />
+      )}
+      {!view.resting && (
+        <LinearGradient
+          testID="ticker-fade-right"
+          colors={[FADE_CLEAR, FADE_COLOR]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.fade, { right: 0 }]}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  measureBox: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: UNBOUNDED,
+    opacity: 0,
+    alignItems: 'flex-start',
+  },
+  row: { position: 'absolute', left: 0, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  slot: { flexShrink: 0, alignItems: 'flex-start' },
+  text: { color: colors.white, fontSize: 18 },
+  // Stops 0, 5 %, 95 %, 100 % of the band with opacities 0, 1, 1, 0: the band's own colour laid over
+  // the text looks the same as an opacity mask on the solid band.
+  fade: { position: 'absolute', top: 0, bottom: 0, width: '5%' },
+});

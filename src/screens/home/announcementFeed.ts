@@ -1,0 +1,21 @@
+import type { DocSnapshot } from '../../platform/firebase/types';
+
+export const NO_ANNOUNCEMENT_TEXT = 'No announcement available 🚀!';
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+/**
+ * The ticker text that a snapshot of the existing announcement document gives. A missing field throws
+ * as the snapshot's field read does; a value that is neither text nor null is a TypeError.
+ */
+export function readAnnouncement(snapshot: DocSnapshot): string {
+  const value = snapshot.get('text');
+  if (value === null) return NO_ANNOUNCEMENT_TEXT;
+  if (typeof value !== 'string') {
+    throw new TypeError(`Field "text" of announcements/latest holds a ${kindOf(value)}, not text`);
+  }
+  return value;
+}
