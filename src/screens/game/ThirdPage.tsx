@@ -1,7 +1,14 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import { useLayoutEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { GameWebView } from '../../platform/GameWebView';
+import type { RootRoutes } from '../../platform/navigation';
+import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
+import { _ThirdPageState } from './ThirdPageState';
+import { webViewSettings } from './webViewSettings';
 
 export const GAME_TITLE = 'Zenlo Asia';
 
@@ -11,9 +18,50 @@ export const gameScreenOptions: StackNavigationOptions = {
   headerTintColor: colors.white,
 };
 
-/** The game screen (its web view comes with its own change). */
-export function ThirdPage() {
-  return <View testID="game-screen" style={styles.root} />;
+/** A Material icon button: 48-px target, 24-px glyph, no label and no tooltip. */
+function RefreshButton({ onPress, color }: { onPress: () => void; color?: string }) {
+  return (
+    <Pressable
+      testID="refresh-button"
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ borderless: true, radius: 24 }}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name="refresh" size={24} color={color ?? colors.white} />
+    </Pressable>
+  );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.white } });
+/** The game screen: the game site in a web view under a title bar with a refresh button. */
+export function ThirdPage({ navigation }: StackScreenProps<RootRoutes, 'Game'>) {
+  const state = useScreenState(() => new _ThirdPageState());
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: ({ tintColor }) => <RefreshButton onPress={state.refresh} color={tintColor} />,
+    });
+  }, [navigation, state]);
+
+  return (
+    <View testID="game-screen" style={styles.root}>
+      <GameWebView
+        testID="game-webview"
+        style={styles.webView}
+        url={state.gameSiteUrl}
+        settings={webViewSettings}
+        onWebViewCreated={state._onWebViewCreated}
+        onLoadStart={state._onLoadStart}
+        onLoadStop={state._onLoadStop}
+        onLoadError={state._onLoadError}
+        shouldLoadInView={state._shouldLoadInView}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  webView: { flex: 1 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+});

@@ -1,0 +1,128 @@
+// The game screen in the preview: the demo game page in the frame, refresh, links, back.
+import type { Page } from 'playwright-core';
+
+import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from './harness';
+
+const LOAD_LINE = /^(Loading: |Finished loading: |Error loading )/;
+
+function gameUrl(page = ''): string {
+  return new URL(`local/game/${page}`, backend.baseUrl).toString();
+}
+
+/** The load lines written since `since`. */
+function loadLines(app: AppPage, since: number): string[] {
+  return app.consoleLines.slice(since).filter((l) => LOAD_LINE.test(l));
+}
+
+async function closeWelcome(page: Page) {
+  const close = page.getByTestId('welcome-popup-close').first();
+  await close.waitFor();
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+}
+
+/** Opens the preview and the game screen, and waits for the demo lobby to finish loading. */
+async function openGame(): Promise<{ app: AppPage; since: number }> {
+  const app = await openApp();
+  await closeWelcome(app.page);
+  const since = app.consoleLines.length;
+  await app.page.getByTestId('play-button').first().click();
+  await app.waitForConsoleLine(`Finished loading: ${gameUrl()}`, { since });
+  return { app, since };
+}
+
+function frame(app: AppPage) {
+  return app.page.frameLocator('[data-testid="game-webview"]');
+}
+
+/** Which home button carries the shimmer band now. */
+async function shining(page: Page): Promise<string[]> {
+  const out: string[] = [];
+  for (const id of ['play-button', 'contact-button']) {
+    if ((await page.locator(`[data-testid="${id}"] [data-testid="shimmer-band"]`).count()) > 0) out.push(id);
+  }
+  return out;
+}
+
+describeBrowser('game screen in the preview', () => {
+  beforeEach(async () => {
+    await wipe();
+    await seedDemo();
+  });
+
+  it('opens the demo game from the play button, reloads it on refresh, and goes back home', async () => {
+    const { app, since } = await openGame();
+    const page = app.page;
+    await expect(page.getByText('Zenlo Asia', { exact: true }).first().isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('refresh-button').first().isVisible()).resolves.toBe(true);
+    await expect(frame(app).locator('#title').textContent()).resolves.toBe('Demo game lobby');
+    await expect(frame(app).locator('#visits').textContent()).resolves.toMatch(/^Loaded 1 time /);
+    expect(loadLines(app, since)).toEqual([`Loading: ${gameUrl()}`, `Finished loading: ${gameUrl()}`]);
+    await app.screenshot('game-demo-lobby');
+
+    const beforeRefresh = app.consoleLines.length;
+    await page.getByTestId('refresh-button').first().click();
+    await app.waitForConsoleLine(`Finished loading: ${gameUrl()}`, { since: beforeRefresh });
+    expect(loadLines(app, beforeRefresh)).toEqual([
+      `Loading: ${gameUrl()}`,
+      `Finished loading: ${gameUrl()}`,
+    ]);
+    await expect(frame(app).locator('#visits').textContent()).resolves.toMatch(/^Loaded 2 times /);
+
+    await page.getByTestId('back-button').first().click();
+    await page.getByTestId('game-screen').first().waitFor({ state: 'detached' });
+    await expect(page.getByTestId('home').first().isVisible()).resolves.toBe(true);
+    // The home screen's turns went on while the game screen covered it, and still go on.
+    const now = await shining(page);
+    expect(now).toHaveLength(1);
+    await page.waitForFunction(
+      (id) => !document.querySelector(`[data-testid="${id}"] [data-testid="shimmer-band"]`),
+      now[0],
+      { timeout: 4000 },
+    );
+    expect(await shining(page)).toEqual(now[0] === 'play-button' ? ['contact-button'] : ['play-button']);
+
+    expect(app.blockedRequests).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('follows links inside the frame, loads a link aimed at a new window there, and hands tg: away', async () => {
+    const { app } = await openGame();
+
+    let since = app.consoleLines.length;
+    await frame(app).locator('#second-link').click();
+    await app.waitForConsoleLine(`Finished loading: ${gameUrl('second.html')}`, { since });
+    expect(loadLines(app, since)).toEqual([
+      `Loading: ${gameUrl('second.html')}`,
+      `Finished loading: ${gameUrl('second.html')}`,
+    ]);
+
+    since = app.consoleLines.length;
+    await frame(app).locator('#lobby-link').click();
+    await app.waitForConsoleLine(`Finished loading: ${gameUrl()}`, { since });
+
+    since = app.consoleLines.length;
+    const blank = gameUrl('second.html?from=new-window');
+    await frame(app).locator('#blank-link').click();
+    await app.waitForConsoleLine(`Finished loading: ${blank}`, { since });
+    expect(loadLines(app, since)).toEqual([`Loading: ${blank}`, `Finished loading: ${blank}`]);
+    await expect(frame(app).locator('#from').textContent()).resolves.toBe(
+      'Reached by a link aimed at a new window.',
+    );
+
+    since = app.consoleLines.length;
+    await frame(app).locator('#lobby-link').click();
+    await app.waitForConsoleLine(`Finished loading: ${gameUrl()}`, { since });
+
+    // The tg: link goes to the system (in a browser: a new window); the lobby stays as it was.
+    since = app.consoleLines.length;
+    await frame(app).locator('#tg-link').click();
+    await app.page.waitForTimeout(500);
+    expect(loadLines(app, since)).toEqual([]);
+    await expect(frame(app).locator('#title').textContent()).resolves.toBe('Demo game lobby');
+    expect(app.page.frames().map((f) => f.url())).toContain(gameUrl());
+
+    expect(app.blockedRequests).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

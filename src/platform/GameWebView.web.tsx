@@ -1,0 +1,165 @@
+import { useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { View } from 'react-native';
+
+import type { GameWebViewProps, WebViewController } from './webViewTypes';
+
+// The web preview shows the game site in an iframe. A browser tells the embedding page only what the
+// same-origin rules allow: for a page of the app's own origin (the local demo game) its address, the
+// start of its navigations and its link clicks; for any other page only that a load ended. It never
+// reports why a frame failed to load, so this view reports no load errors.
+
+// A page of the app's own origin is watched (see FrameSession.watch); a foreign page gets a sandbox
+// instead: no popups and no navigation of the app's own window, so that, as on Android, the frame is
+// the only window. Its custom-protocol links may still go to the system.
+const SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-downloads',
+  'allow-pointer-lock',
+  'allow-top-navigation-to-custom-protocols',
+].join(' ');
+
+const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };
+
+type NavigateEvent = Event & {
+  destination: { url: string; sameDocument: boolean };
+  downloadRequest: string | null;
+  cancelable: boolean;
+};
+
+/** The frame's window while its page is same-origin with the app, else null. */
+function ownWindow(frame: HTMLIFrameElement): Window | null {
+  try {
+    return frame.contentDocument ? frame.contentWindow : null;
+  } catch {
+    return null;
+  }
+}
+
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function linkOf(target: EventTarget | null): HTMLAnchorElement | HTMLAreaElement | null {
+  const el = target as Element | null;
+  return (el?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null) ?? null;
+}
+
+/** One frame's session: the controller, and what the browser lets us know of the frame's loads. */
+class FrameSession {
+  private frame: HTMLIFrameElement | null = null;
+  /** The address of the load under way, and of the page shown, as far as they are known. */
+  private pending: string | null = null;
+  private shown: string;
+  readonly initialUrl: string;
+  readonly foreign: boolean;
+  readonly controller: WebViewController = { reload: () => this.reload() };
+
+  constructor(private props: GameWebViewProps) {
+    this.initialUrl = props.url;
+    this.shown = props.url;
+    this.foreign = !isOwnOrigin(props.url);
+  }
+
+  use(props: GameWebViewProps): void {
+    this.props = props;
+  }
+
+  attach = (frame: HTMLIFrameElement | null): void => {
+    const first = this.frame === null && frame !== null;
+    this.frame = frame;
+    if (first) this.props.onWebViewCreated(this.controller);
+  };
+
+  started(address: string | null): void {
+    this.pending = address;
+    this.props.onLoadStart(this.controller, address);
+  }
+
+  private reload(): void {
+    const frame = this.frame;
+    if (!frame) return;
+    const win = ownWindow(frame);
+    if (win) {
+      // With the Navigation API the frame's own navigate event reports the start.
+      if (!('navigation' in win)) this.started(win.location.href);
+      win.location.reload();
+    } else {
+      this.started(this.shown);
+      frame.src = this.shown;
+    }
+  }
+
+  loaded = (): void => {
+    const frame = this.frame;
+    if (!frame) return;
+    const win = ownWindow(frame);
+    const address = win ? win.location.href : this.pending;
+    this.pending = null;
+    if (address !== null) this.shown = address;
+    this.props.onLoadStop(this.controller, address);
+    if (win) this.watch(win);
+  };
+
+  private watch(win: Window): void {
+    const doc = win.document;
+    // Links: other schemes go to the system, and a link aimed at another window loads in this one.
+    doc.addEventListener('click', (e) => {
+      if (e.defaultPrevented || e.button !== 0) return;
+      const link = linkOf(e.target);
+      if (!link || link.hasAttribute('download')) return;
+      const href = link.href;
+      if (!this.props.shouldLoadInView(href)) {
+        e.preventDefault();
+        return;
+      }
+      const target = (link.target || doc.querySelector('base[target]')?.getAttribute('target') || '')
+        .trim()
+        .toLowerCase();
+      if (target !== '' && target !== '_self') {
+        e.preventDefault();
+        win.location.assign(href);
+      }
+    });
+    const navigation = (win as Window & { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const e = event as NavigateEvent;
+      if (e.destination.sameDocument || e.downloadRequest !== null) return;
+      const to = e.destination.url;
+      if (!this.props.shouldLoadInView(to)) {
+        if (e.cancelable) e.preventDefault();
+        return;
+      }
+      this.started(to);
+    });
+  }
+}
+
+export function GameWebView(props: GameWebViewProps) {
+  const [session] = useState(() => new FrameSession(props));
+  useLayoutEffect(() => session.use(props));
+  const attach = useCallback((frame: HTMLIFrameElement | null) => session.attach(frame), [session]);
+  // The frame keeps its first address: a new address comes with a new screen.
+  useLayoutEffect(() => session.started(session.initialUrl), [session]);
+
+  return (
+    <View style={props.style}>
+      <iframe
+        ref={attach}
+        data-testid={props.testID}
+        title="game"
+        src={session.initialUrl}
+        sandbox={session.foreign ? SANDBOX : undefined}
+        allow="geolocation"
+        style={frameStyle}
+        onLoad={session.loaded}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,232 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { getAppConfig } from '../../platform/appConfig';
+import { navigationRef } from '../../platform/navigation';
+import { launchUrl } from '../../platform/urlLauncher';
+import { advance, renderApp, routeNames } from '../../testing/renderApp';
+import { _HomePageState } from '../home/HomePageState';
+import { GAME_TITLE } from './ThirdPage';
+import { WEB_VIEW_SETTINGS } from './webViewSettings';
+
+jest.mock('../../platform/urlLauncher', () => ({
+  canLaunchUrl: jest.fn(async () => true),
+  launchUrl: jest.fn(async () => undefined),
+}));
+
+const SITE = getAppConfig().gameSiteUrl;
+
+let lines: string[];
+let errors: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The welcome popup would cover the home screen's play button.
+  jest.spyOn(_HomePageState.prototype, '_showCustomPopup').mockImplementation(() => {});
+  lines = [];
+  errors = [];
+  jest.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+  jest.spyOn(console, 'error').mockImplementation((l: string) => void errors.push(l));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.mocked(launchUrl).mockClear();
+  jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openGame() {
+  renderApp();
+  await advance(10);
+  fireEvent.press(screen.getByTestId('play-button'));
+  await advance(0);
+  lines.length = 0;
+}
+
+/** The native view that react-native-webview renders, with the props it was given. */
+function nativeView() {
+  return screen.getByTestId('game-webview');
+}
+
+/** Delivers one event of the native view, as the platform would. */
+function deliver(handler: string, data: Record<string, unknown>) {
+  let prevented = false;
+  const event = {
+    nativeEvent: data,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+  act(() => nativeView().props[handler](event));
+}
+
+describe('game screen', () => {
+  it('shows the title, one refresh icon button without label, and the web view on the game site', async () => {
+    await openGame();
+    expect(routeNames()).toEqual(['Home', 'Game']);
+    expect(screen.getAllByText(GAME_TITLE).length).toBeGreaterThan(0);
+    const refresh = screen.getByTestId('refresh-button');
+    expect(refresh.props.accessibilityLabel).toBeUndefined();
+    expect(screen.queryByText(/refresh/i)).toBeNull();
+    expect(nativeView().props.newSource).toEqual({ uri: SITE });
+  });
+
+  it('gives the web view exactly the settings of the table', async () => {
+    // Native prop names as the library hands them to the Android view; undefined: not given at all.
+    const table: Record<string, unknown> = {
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+      mediaPlaybackRequiresUserAction: true,
+      geolocationEnabled: true,
+      forceDarkOn: false,
+      saveFormDataDisabled: false,
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      incognito: false,
+      thirdPartyCookiesEnabled: true,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      scalesPageToFit: true,
+      textZoom: 100,
+      minimumFontSize: 8,
+      showsVerticalScrollIndicator: true,
+      showsHorizontalScrollIndicator: true,
+      overScrollMode: 'content',
+      androidLayerType: 'hardware',
+      newSource: { uri: SITE },
+      userAgent: undefined,
+      applicationNameForUserAgent: undefined,
+      injectedJavaScript: undefined,
+      injectedJavaScriptBeforeContentLoaded: undefined,
+      menuItems: undefined,
+      mixedContentMode: undefined,
+      pullToRefreshEnabled: undefined,
+      basicAuthCredential: undefined,
+      messagingEnabled: false,
+      hasOnOpenWindowEvent: false,
+      onHttpError: expect.any(Function), // the library's own, which passes nothing on
+    };
+    await openGame();
+    const props = nativeView().props;
+    expect(Object.fromEntries(Object.keys(table).map((k) => [k, props[k]]))).toEqual(table);
+  });
+
+  it('keeps one settings entry per setting, with a note wherever no prop is given', () => {
+    expect(WEB_VIEW_SETTINGS.filter((r) => Object.keys(r.props).length === 0 && !r.note)).toEqual([]);
+    expect(new Set(WEB_VIEW_SETTINGS.map((r) => r.setting)).size).toBe(WEB_VIEW_SETTINGS.length);
+  });
+
+  it.each([
+    ['load-start', 'onLoadingStart', { url: 'https://site.example/a' }, 'Loading: https://site.example/a'],
+    ['load-start without an address', 'onLoadingStart', { url: null }, 'Loading: null'],
+    [
+      'load-stop',
+      'onLoadingFinish',
+      { url: 'https://site.example/a' },
+      'Finished loading: https://site.example/a',
+    ],
+    ['load-stop without an address', 'onLoadingFinish', { url: undefined }, 'Finished loading: null'],
+    [
+      'load-error',
+      'onLoadingError',
+      { url: 'https://gone.example/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      'Error loading https://gone.example/: net::ERR_NAME_NOT_RESOLVED',
+    ],
+  ])('%s writes one line', async (_name, handler, data, line) => {
+    await openGame();
+    deliver(handler, data);
+    expect(lines).toEqual([line]);
+  });
+
+  it('logs a main-frame error once, ignores sub-resource and HTTP failures, and keeps the order', async () => {
+    await openGame();
+    const page = 'https://site.example/lobby';
+    deliver('onLoadingStart', { url: page });
+    deliver('onLoadingSubResourceError', { url: 'https://cdn.example/a.png', code: -6, description: 'img' });
+    deliver('onHttpError', { url: page, statusCode: 500, description: 'Internal Server Error' });
+    deliver('onLoadingFinish', { url: page });
+    deliver('onLoadingStart', { url: 'https://down.example/' });
+    // The library reports a failed page as finished, then as failed.
+    deliver('onLoadingFinish', { url: 'https://down.example/' });
+    deliver('onLoadingError', {
+      url: 'https://down.example/',
+      code: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+    });
+    expect(lines).toEqual([
+      `Loading: ${page}`,
+      `Finished loading: ${page}`,
+      'Loading: https://down.example/',
+      'Finished loading: https://down.example/',
+      'Error loading https://down.example/: net::ERR_CONNECTION_REFUSED',
+    ]);
+    // The platform's error page stays visible: the library draws no error view of its own over it.
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('reloads through the controller on refresh, without a spinner over the page', async () => {
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => {});
+    await openGame();
+    fireEvent.press(screen.getByTestId('refresh-button'));
+    fireEvent.press(screen.getByTestId('refresh-button'));
+    expect(reload).toHaveBeenCalledTimes(2);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves on back, and every opening builds a new web view', async () => {
+    await openGame();
+    const first = nativeView().props.messagingModuleName;
+    fireEvent.press(screen.getByTestId('back-button'));
+    await advance(1000);
+    expect(routeNames()).toEqual(['Home']);
+    fireEvent.press(screen.getByTestId('play-button'));
+    await advance(0);
+    expect(nativeView().props.messagingModuleName).not.toBe(first);
+    expect(navigationRef.getRootState()?.routes.at(-1)?.name).toBe('Game');
+  });
+
+  it.each([
+    ['https://site.example/games?id=1', true],
+    ['http://127.0.0.1:8081/local/game/second.html', true],
+    ['HTTPS://SITE.EXAMPLE/', true],
+    ['about:blank', true],
+    ['data:text/html,<p>hi</p>', true],
+    ['blob:https://site.example/0f8c', true],
+    ['javascript:void(0)', true],
+    ['file:///android_asset/page.html', true],
+    ['tg://resolve?domain=zenlo_support', false],
+    ['viber://chat?number=%2B95912345678', false],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', false],
+    ['tel:+95912345678', false],
+    ['mailto:support@site.example', false],
+    ['market://details?id=org.telegram.messenger', false],
+  ])('a navigation to %s stays in the view: %s', async (url, stays) => {
+    await openGame();
+    deliver('onShouldStartLoadWithRequest', { url, lockIdentifier: 7 });
+    await advance(0);
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(stays, 7);
+    expect(jest.mocked(launchUrl).mock.calls).toEqual(stays ? [] : [[url]]);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports a hand-off the system refuses, and the page stays', async () => {
+    jest.mocked(launchUrl).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await openGame();
+    deliver('onShouldStartLoadWithRequest', { url: 'tg://resolve?domain=x', lockIdentifier: 3 });
+    await advance(0);
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 3);
+    expect(errors).toEqual(['Unhandled rejection: No Activity found to handle Intent']);
+  });
+});
