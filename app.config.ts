@@ -5,9 +5,39 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   GAME_SITE_URL         the operator's game site, an absolute https address
 const DEMO_GOOGLE_SERVICES = './config/google-services.demo.json';
 
+/**
+ * The game site address from GAME_SITE_URL: one absolute https address, or a failure that says what to
+ * set. Only the local preview (TALVOR_LOCAL_PREVIEW=1, set by its build) may leave it unset: its server
+ * points the preview at the demo game page it serves on loopback.
+ */
+export function gameSiteUrlSetting(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | null {
+  const raw = env.GAME_SITE_URL?.trim();
+  const hint =
+    'Set GAME_SITE_URL to the game site, an absolute https address such as https://games.example/.';
+  if (!raw) {
+    if (env.TALVOR_LOCAL_PREVIEW === '1') return null;
+    throw new Error(`GAME_SITE_URL is not set. ${hint}`);
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`GAME_SITE_URL=${raw} is not an absolute address. ${hint}`);
+  }
+  if (url.username || url.password) {
+    throw new Error(`GAME_SITE_URL carries a user name or password; the app would show them. ${hint}`);
+  }
+  if (url.protocol !== 'https:' || !url.hostname) {
+    throw new Error(`GAME_SITE_URL=${raw} is not an https address. ${hint}`);
+  }
+  return url.href;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || DEMO_GOOGLE_SERVICES;
-  const gameSiteUrl = process.env.GAME_SITE_URL || 'https://zenlo.asia/';
+  const gameSiteUrl = gameSiteUrlSetting();
   return {
     ...config,
     name: 'Talvor Zenlo',
@@ -19,7 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'asia.zenlo.talvor',
       googleServicesFile,
-      permissions: ['INTERNET', 'POST_NOTIFICATIONS'],
+      // Location: the game page may ask for it through the web view's geolocation.
+      permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
     },
     web: {
       bundler: 'metro',
@@ -34,7 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withMessengerQueries',
     ],
     extra: {
-      talvor: { gameSiteUrl },
+      talvor: gameSiteUrl === null ? {} : { gameSiteUrl },
     },
   };
 };
