@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { navigationRef, pop } from '../../platform/navigation';
 import { advance, renderApp, routeNames } from '../../testing/renderApp';
@@ -40,6 +41,18 @@ describe('home screen', () => {
     expect(shining()).toEqual(['contact-button']);
     await advance(3000);
     expect(shining()).toEqual(['play-button']);
+  });
+
+  it('starts a fresh sweep on the button whose turn begins', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const sweeps = () => timing.mock.calls.filter(([, c]) => c.toValue === 2 && c.duration === 2000).length;
+    renderApp();
+    await advance(10);
+    expect(sweeps()).toBe(1);
+    await advance(3000);
+    expect(sweeps()).toBe(2);
+    await advance(3000);
+    expect(sweeps()).toBe(3);
   });
 
   it('keeps flipping under another screen and resumes from where it got to', async () => {

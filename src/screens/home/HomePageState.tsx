@@ -95,10 +95,12 @@ export class _HomePageState extends ScreenState<HomeFields> {
     shine: boolean,
     options: { icon?: string; imagePath?: ImageSourcePropType; testID?: string } = {},
   ) {
-    // A change of turn changes the key, so the button is built anew and a fresh sweep starts.
+    // A change of turn changes the key, so the button is built anew and a fresh sweep starts. The
+    // label is part of it: both buttons are siblings, and a bare 'shine' key would hand the finished
+    // overlay of one button to the other instead of building a new one.
     return (
       <ShinyButton
-        key={shine ? 'shine' : 'plain'}
+        key={`${label}:${shine ? 'shine' : 'plain'}`}
         gradient={gradient}
         label={label}
         onTap={onTap}
