@@ -1,5 +1,5 @@
 // The Android messaging adapter over a stand-in of the native library: what the app's handlers receive.
-import { initializeFirebase, setBackgroundMessageHandler } from './firebase.native';
+import { initializeFirebase, setBackgroundMessageHandler } from './firebase';
 import type { PushMessage } from './types';
 
 const mockLib = {
