@@ -119,6 +119,8 @@ describeBrowser('game screen in the preview', () => {
     await frame(app).locator('#tg-link').click();
     await app.page.waitForTimeout(500);
     expect(loadLines(app, since)).toEqual([]);
+    // The hand-off itself went through: a refusal would leave an error report.
+    expect(app.consoleLines.slice(since).filter((l) => l.startsWith('Unhandled'))).toEqual([]);
     await expect(frame(app).locator('#title').textContent()).resolves.toBe('Demo game lobby');
     expect(app.page.frames().map((f) => f.url())).toContain(gameUrl());
 
