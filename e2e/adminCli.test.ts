@@ -1,0 +1,318 @@
+// The operator command line against the local backend: its writes read back through the app's own
+// document store adapter and the app's own checks, and its pushes reaching an open preview.
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+
+import { connectBackend } from '../scripts/admin/backend';
+import { main } from '../scripts/admin/commands';
+import { createWebDocumentStore } from '../src/platform/firebase/firebase.web';
+import type { DocumentStore } from '../src/platform/firebase/types';
+import { parseContactLinks } from '../src/screens/contact/contactLinks';
+import { LINK_CASES } from '../src/screens/contact/contactLinkCases';
+import { NO_ANNOUNCEMENT_TEXT, readAnnouncement } from '../src/screens/home/announcementFeed';
+import {
+  backend,
+  describeBrowser,
+  describeEmulator,
+  docs,
+  openApp,
+  seedDemo,
+  waitForPushClients,
+  wipe,
+} from './harness';
+
+const ROOT = path.resolve(__dirname, '..');
+const SEED: Record<string, Record<string, unknown>> = require('../scripts/seed.json');
+
+/** The settings `npm start` would have been given for this backend. */
+function settings(): Record<string, string> {
+  return {
+    FIRESTORE_EMULATOR_PORT: String(backend.emulator.port),
+    PORT: new URL(backend.baseUrl).port,
+  };
+}
+
+async function admin(...argv: string[]) {
+  return adminWith({}, ...argv);
+}
+
+async function adminWith(env: Record<string, string>, ...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(
+    argv,
+    { ...settings(), ...env },
+    { out: (t) => out.push(t), err: (t) => err.push(t) },
+    { connect: connectBackend },
+  );
+  return { code, out: out.join('\n'), err };
+}
+
+/** The command line as a process: the bin file, or npm's script. */
+function adminProcess(command: 'bin' | 'npm', argv: string[], env: Record<string, string>) {
+  const [file, args] =
+    command === 'bin'
+      ? [process.execPath, [path.join(ROOT, 'scripts', 'admin', 'talvor-admin.cjs'), ...argv]]
+      : ['npm', ['run', '--silent', 'admin', '--', ...argv]];
+  const child = spawn(file, args, {
+    cwd: ROOT,
+    env: { ...process.env, FIRESTORE_EMULATOR_HOST: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (c) => (stdout += c));
+  child.stderr.on('data', (c) => (stderr += c));
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.once('exit', (code) => resolve({ code, stdout, stderr })),
+  );
+}
+
+/** A loopback port that nothing listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+describeEmulator('operator command line on the emulator', () => {
+  let app: FirebaseApp;
+  let db: Firestore;
+  let store: DocumentStore;
+
+  beforeAll(() => {
+    app = initializeApp(
+      { projectId: backend.emulator.projectId, apiKey: 'demo-key', appId: 'demo-app' },
+      'admin-cli',
+    );
+    db = getFirestore(app);
+    connectFirestoreEmulator(db, backend.emulator.host, backend.emulator.port);
+    store = createWebDocumentStore(db);
+  });
+  afterAll(async () => {
+    await terminate(db);
+    await deleteApp(app);
+  });
+  beforeEach(async () => {
+    await wipe();
+    await seedDemo();
+  });
+
+  /** The ticker text the app's feed takes from the document, or null when the document does not exist. */
+  async function tickerText(): Promise<string | null> {
+    const snap = await store.getDocument('announcements', 'latest');
+    return snap.exists ? readAnnouncement(snap) : null;
+  }
+
+  /** What the contact screen loads: both links, or the text of its failure. */
+  async function contactLoad(): Promise<{ telegram: string; viber: string } | { error: string }> {
+    const snap = await store.getDocument('contact_links', 'default');
+    try {
+      return parseContactLinks(snap.data());
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  }
+
+  it.each<[string, string[], string]>([
+    ['a text with blanks and a line break', ['  ကြေညာချက်  \n two '], '  ကြေညာချက်  \n two '],
+    ['a text that starts with a dash', ['--', '-50% today'], '-50% today'],
+    ['an empty text', [''], ''],
+  ])('announce %s: the app shows it exactly as given', async (_name, args, shown) => {
+    await docs.updateDocument('announcements', 'latest', { pinned: true });
+    const r = await admin('announce', ...args);
+    expect(r.code).toBe(0);
+    await expect(tickerText()).resolves.toBe(shown);
+    await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({ text: shown, pinned: true });
+  });
+
+  it('announce --null: the app shows its fallback text', async () => {
+    expect((await admin('announce', '--null')).code).toBe(0);
+    await expect(tickerText()).resolves.toBe(NO_ANNOUNCEMENT_TEXT);
+  });
+
+  it('announce creates the document when there is none', async () => {
+    await docs.deleteDocument('announcements', 'latest');
+    expect((await admin('announce', 'first')).code).toBe(0);
+    await expect(tickerText()).resolves.toBe('first');
+  });
+
+  it('clear-announcement deletes the document, twice without failing', async () => {
+    expect((await admin('clear-announcement')).code).toBe(0);
+    await expect(tickerText()).resolves.toBeNull();
+    const again = await admin('clear-announcement');
+    expect(again.code).toBe(0);
+    expect(again.out).toContain('nothing to delete');
+  });
+
+  // The app's own table of contact link documents, for the rows an operator can type.
+  const typable = LINK_CASES.filter(
+    (c) => c.doc !== null && typeof c.doc.telegram === 'string' && typeof c.doc.viber === 'string',
+  );
+  it.each(typable.map((c) => [c.name, c] as const))('links: %s', async (_name, c) => {
+    const r = await admin(
+      'links',
+      '--telegram',
+      c.doc!.telegram as string,
+      '--viber',
+      c.doc!.viber as string,
+    );
+    if ('error' in c.outcome) {
+      expect(r.code).toBe(4);
+      expect(r.err.length).toBeGreaterThan(0);
+      // Refused: the document is exactly as it was, and the app still loads the old links.
+      await expect(docs.getDocument('contact_links', 'default')).resolves.toEqual(
+        SEED['contact_links/default'],
+      );
+      await expect(contactLoad()).resolves.toEqual(SEED['contact_links/default']);
+    } else {
+      expect(r.code).toBe(0);
+      await expect(contactLoad()).resolves.toEqual(c.outcome);
+      // Stored trimmed, so the document holds what the app opens.
+      await expect(docs.getDocument('contact_links', 'default')).resolves.toEqual(c.outcome);
+    }
+  });
+
+  it('links keeps other fields of the document and fixes a broken one', async () => {
+    await docs.setDocument('contact_links', 'default', { telegram: 7, viber: '', note: 'kept' });
+    await expect(contactLoad()).resolves.toEqual({ error: 'Field "telegram" missing or invalid' });
+    const r = await admin(
+      'links',
+      '--telegram',
+      'tg://resolve?domain=talvor',
+      '--viber',
+      'viber://chat?number=1',
+    );
+    expect(r.code).toBe(0);
+    await expect(contactLoad()).resolves.toEqual({
+      telegram: 'tg://resolve?domain=talvor',
+      viber: 'viber://chat?number=1',
+    });
+    await expect(docs.getDocument('contact_links', 'default')).resolves.toMatchObject({ note: 'kept' });
+  });
+
+  it('links writes a link without scheme and warns that Android cannot open it', async () => {
+    const r = await admin('links', '--telegram', 't.me/talvor', '--viber', 'viber://chat?number=1');
+    expect(r.code).toBe(0);
+    expect(r.err).toEqual([expect.stringContaining('--telegram "t.me/talvor" has no scheme')]);
+    await expect(contactLoad()).resolves.toEqual({ telegram: 't.me/talvor', viber: 'viber://chat?number=1' });
+  });
+
+  it('show prints what the app makes of the documents', async () => {
+    await docs.setDocument('announcements', 'latest', { text: null });
+    await docs.setDocument('contact_links', 'default', { telegram: ' tg://a ' });
+    const r = await admin('show');
+    expect(r.code).toBe(0);
+    const lines = r.out.split('\n');
+    expect(lines[0]).toBe(
+      `Project ${backend.emulator.projectId} on the local emulator at 127.0.0.1:${backend.emulator.port}`,
+    );
+    expect(lines).toContain(`  ticker:   ${NO_ANNOUNCEMENT_TEXT} (the app's text for null)`);
+    expect(lines).toContain('  telegram: " tg://a "  valid, opens as "tg://a"');
+    expect(lines).toContain(
+      `  screen:   buttons disabled; the app logs "Failed to load contact links: ${((await contactLoad()) as { error: string }).error}"`,
+    );
+  });
+
+  it.each(['bin', 'npm'] as const)(
+    'runs as a program (%s), asks nothing of the cloud, and fails with one line when the emulator is down',
+    async (how) => {
+      // Where the auth libraries would look for a cloud machine's metadata server.
+      const metadataHits: string[] = [];
+      const metadata = http.createServer((req, res) => {
+        metadataHits.push(req.url ?? '');
+        res.writeHead(404).end();
+      });
+      await new Promise<void>((resolve) => metadata.listen(0, '127.0.0.1', resolve));
+      const { port: metadataPort } = metadata.address() as net.AddressInfo;
+      let up;
+      try {
+        up = await adminProcess(how, ['announce', 'via the program'], {
+          ...settings(),
+          GCE_METADATA_HOST: `127.0.0.1:${metadataPort}`,
+        });
+      } finally {
+        metadata.close();
+      }
+      expect({ code: up.code, stderr: up.stderr, metadataHits }).toEqual({
+        code: 0,
+        stderr: '',
+        metadataHits: [],
+      });
+      await expect(tickerText()).resolves.toBe('via the program');
+
+      const port = await closedPort();
+      const down = await adminProcess(how, ['announce', 'x'], { FIRESTORE_EMULATOR_PORT: String(port) });
+      expect(down.code).toBe(3);
+      expect(down.stdout).toBe('');
+      expect(down.stderr).toBe(
+        `talvor-admin: error: The Firestore emulator does not answer at 127.0.0.1:${port}. Start it with \`npm start\`, or set FIRESTORE_EMULATOR_PORT to the port it listens on.\n`,
+      );
+      await expect(tickerText()).resolves.toBe('via the program');
+    },
+  );
+
+  it('push: exit 3 with one line when the preview is not running', async () => {
+    const port = await closedPort();
+    const r = await adminWith({ PORT: String(port) }, 'push', '--title', 'T');
+    expect(r.code).toBe(3);
+    expect(r.err).toEqual([
+      `talvor-admin: error: The preview's push relay does not answer at http://127.0.0.1:${port}/local/push. Start the preview with \`npm start\`, or set PORT to the port it listens on.`,
+    ]);
+  });
+});
+
+describeBrowser('operator command line and the open preview', () => {
+  beforeEach(async () => {
+    await wipe();
+    await seedDemo();
+  });
+
+  /** The preview once it shows the seeded announcement and listens to the relay, so nothing overtakes a push. */
+  async function openPreview() {
+    const app = await openApp();
+    await app.page
+      .getByTestId('ticker-text')
+      .first()
+      .filter({ hasText: SEED['announcements/latest'].text as string })
+      .waitFor();
+    await waitForPushClients(1);
+    return app;
+  }
+
+  it('announce changes the ticker of the open preview', async () => {
+    const page = await openPreview();
+    expect((await admin('announce', 'ကြေညာချက် အသစ်')).code).toBe(0);
+    await page.page.getByTestId('ticker-text').first().filter({ hasText: 'ကြေညာချက် အသစ်' }).waitFor();
+  });
+
+  it('push reaches the open preview as a foreground message', async () => {
+    const page = await openPreview();
+    const r = await admin('push', '--title', 'Test push', '--body', 'From the operator');
+    expect(r.code).toBe(0);
+    expect(r.out).toMatch(/^Sent through the push relay to 1 open preview as a foreground message/);
+    await expect(page.page.getByTestId('message-dialog-title').textContent()).resolves.toBe('Test push');
+    await expect(page.page.getByTestId('message-dialog-body').textContent()).resolves.toBe(
+      'From the operator',
+    );
+    await expect(page.page.getByTestId('ticker-text').first().textContent()).resolves.toBe('Test push');
+    await page.screenshot('admin-push-foreground');
+  });
+
+  it('push --opened puts the title on the ticker without a dialog', async () => {
+    const page = await openPreview();
+    expect((await admin('push', '--title', 'Tapped', '--body', 'x', '--opened')).code).toBe(0);
+    await page.page.getByTestId('ticker-text').first().filter({ hasText: 'Tapped' }).waitFor();
+    await expect(page.page.getByTestId('message-dialog').count()).resolves.toBe(0);
+  });
+});

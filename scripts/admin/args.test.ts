@@ -1,0 +1,107 @@
+import { parseCommandLine, type Invocation } from './args';
+
+type Push = Extract<Invocation['command'], { name: 'push' }>;
+const push = (fields: Partial<Push>): Push => ({
+  name: 'push',
+  title: null,
+  body: null,
+  token: null,
+  topic: null,
+  opened: false,
+  ...fields,
+});
+
+describe('parseCommandLine', () => {
+  it.each<[string, string[], Invocation]>([
+    ['show', ['show'], { command: { name: 'show' }, project: null }],
+    ['help flag anywhere', ['links', '--help'], { command: { name: 'help' }, project: null }],
+    ['help command', ['help'], { command: { name: 'help' }, project: null }],
+    ['-h', ['-h'], { command: { name: 'help' }, project: null }],
+    [
+      'announce keeps blanks and line breaks',
+      ['announce', '  two\nlines  '],
+      { command: { name: 'announce', text: '  two\nlines  ' }, project: null },
+    ],
+    ['announce an empty text', ['announce', ''], { command: { name: 'announce', text: '' }, project: null }],
+    [
+      'announce a text that starts with a dash after --',
+      ['announce', '--', '-50% today'],
+      { command: { name: 'announce', text: '-50% today' }, project: null },
+    ],
+    ['announce --null', ['announce', '--null'], { command: { name: 'announce', text: null }, project: null }],
+    [
+      'links, options in any order, values kept as given',
+      ['links', '--viber', ' viber://x ', '--telegram=tg://y'],
+      { command: { name: 'links', telegram: 'tg://y', viber: ' viber://x ' }, project: null },
+    ],
+    [
+      'push locally as a tapped notification',
+      ['push', '--title', 'T', '--body', 'B', '--opened'],
+      { command: push({ title: 'T', body: 'B', opened: true }), project: null },
+    ],
+    [
+      'push with only a body (to see the fallback title)',
+      ['push', '--body', 'B'],
+      { command: push({ body: 'B' }), project: null },
+    ],
+    [
+      'push to a topic of a project, "/topics/" prefix dropped',
+      ['--project', 'talvor-prod', 'push', '--title', 'T', '--topic', '/topics/news'],
+      { command: push({ title: 'T', topic: 'news' }), project: 'talvor-prod' },
+    ],
+    [
+      '--project after the command',
+      ['clear-announcement', '--project', 'talvor-prod'],
+      { command: { name: 'clear-announcement' }, project: 'talvor-prod' },
+    ],
+  ])('%s', (_name, argv, expected) => {
+    expect(parseCommandLine(argv)).toEqual(expected);
+  });
+
+  it.each<[string, string[], string]>([
+    ['no command', [], 'No command given'],
+    ['unknown command', ['publish'], 'Unknown command "publish"'],
+    ['unknown option', ['show', '--force'], "Unknown option '--force'"],
+    ['option of another command', ['show', '--telegram', 'x'], 'show takes no --telegram'],
+    ['extra word', ['show', 'now'], 'show takes no "now"'],
+    ['announce without text', ['announce'], 'announce needs a text'],
+    [
+      'announce unquoted words',
+      ['announce', 'hello', 'world'],
+      'put the text in quotes: announce "hello world"',
+    ],
+    ['announce text and --null', ['announce', 'x', '--null'], 'not both'],
+    ['links without viber', ['links', '--telegram', 'tg://x'], '--viber missing'],
+    ['links without either', ['links'], '--telegram and --viber missing'],
+    [
+      'an option given twice',
+      ['links', '--telegram', 'a', '--telegram', 'b', '--viber', 'c'],
+      'given 2 times',
+    ],
+    ['option without value', ['links', '--telegram'], "'--telegram <value>' argument missing"],
+    ['push without title and body', ['push'], 'needs --title or --body'],
+    ['push with token and topic', ['push', '--title', 'T', '--token', 'a', '--topic', 'b'], 'not both'],
+    ['push with a bad topic', ['push', '--title', 'T', '--topic', 'a b'], 'is not a topic name'],
+    [
+      'push to a project without target',
+      ['--project', 'talvor-prod', 'push', '--title', 'T'],
+      'needs --token',
+    ],
+    [
+      '--opened with a project',
+      ['--project', 'talvor-prod', 'push', '--title', 'T', '--token', 't', '--opened'],
+      'local relay only',
+    ],
+    ['a project id with a slash', ['--project', 'a/../b', 'show'], 'is not a Firebase project id'],
+  ])('refuses %s', (_name, argv, message) => {
+    let error: unknown;
+    try {
+      parseCommandLine(argv);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toMatchObject({ name: 'AdminError', kind: 'usage' });
+    expect((error as Error).message).toContain(message);
+    expect((error as Error).message).not.toMatch(/\n/);
+  });
+});

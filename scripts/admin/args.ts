@@ -1,0 +1,195 @@
+// The command line: one command, its options, and the global --project / --help.
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+import { usageError } from './errors';
+
+export type Command =
+  | { name: 'help' }
+  | { name: 'show' }
+  | { name: 'announce'; text: string | null }
+  | { name: 'links'; telegram: string; viber: string }
+  | {
+      name: 'push';
+      title: string | null;
+      body: string | null;
+      token: string | null;
+      topic: string | null;
+      opened: boolean;
+    }
+  | { name: 'clear-announcement' };
+
+export interface Invocation {
+  command: Command;
+  /** The Firebase project for remote mode; null means the local emulator. */
+  project: string | null;
+}
+
+const OPTIONS = {
+  project: { type: 'string', multiple: true },
+  help: { type: 'boolean', short: 'h' },
+  null: { type: 'boolean' },
+  telegram: { type: 'string', multiple: true },
+  viber: { type: 'string', multiple: true },
+  title: { type: 'string', multiple: true },
+  body: { type: 'string', multiple: true },
+  token: { type: 'string', multiple: true },
+  topic: { type: 'string', multiple: true },
+  opened: { type: 'boolean' },
+} satisfies ParseArgsConfig['options'];
+
+type OptionName = keyof typeof OPTIONS;
+
+const COMMAND_OPTIONS: Record<Exclude<Command['name'], 'help'>, OptionName[]> = {
+  show: [],
+  announce: ['null'],
+  links: ['telegram', 'viber'],
+  push: ['title', 'body', 'token', 'topic', 'opened'],
+  'clear-announcement': [],
+};
+
+export const COMMANDS = Object.keys(COMMAND_OPTIONS);
+
+export const USAGE: Record<Exclude<Command['name'], 'help'>, string> = {
+  show: 'show',
+  announce: 'announce <text> | announce --null',
+  links: 'links --telegram <url> --viber <url>',
+  push: 'push --title <text> --body <text> [--token <token> | --topic <topic>] [--opened]',
+  'clear-announcement': 'clear-announcement',
+};
+
+export const HELP = `Usage: talvor-admin [--project <id>] <command> [options]
+       npm run admin -- [--project <id>] <command> [options]
+
+Edits the two documents the app reads and sends test pushes.
+
+Commands:
+  show                          Print the announcement and the contact links as the app sees them.
+  announce <text>               Set "text" of announcements/latest, exactly as given (no trimming).
+  announce --null               Set "text" to null: the ticker shows the app's fallback text.
+  links --telegram <url> --viber <url>
+                                Set both contact links in one write. Links the app would reject
+                                (blank after trimming) are refused and nothing is written; links
+                                Android may not open (no scheme, or not https/http/tg/viber) are
+                                written with a warning. Links are stored trimmed.
+  push --title <text> --body <text> [--token <token> | --topic <topic>] [--opened]
+                                Send a test notification. Leave out --title or --body to see the
+                                app's fallback text. Remote: through the push service to one device
+                                token or topic. Local: to every open preview through the preview's
+                                push relay; --opened delivers it as a tapped notification.
+  clear-announcement            Delete announcements/latest (the app keeps the text it shows).
+
+Options:
+  --project <id>   Work on this Firebase project, with the service-account key file named by
+                   GOOGLE_APPLICATION_CREDENTIALS. Without it: the local emulator of npm start.
+  -h, --help       Show this help.
+
+Settings (local mode, the same as npm start):
+  FIRESTORE_EMULATOR_PORT   emulator port on 127.0.0.1 (default 8080); FIRESTORE_EMULATOR_HOST
+                            (host:port) takes precedence when set.
+  PORT                      preview port with the push relay (default 8081).
+
+Exit codes: 0 done, 1 the service refused or failed, 2 bad arguments, 3 emulator, relay or
+credentials missing, 4 refused as invalid (nothing written).
+To pass a text that starts with "-", put it after "--": announce -- "-50% today".`;
+
+function single(values: Record<string, unknown>, name: OptionName): string | null {
+  const v = values[name] as string[] | undefined;
+  if (v === undefined) return null;
+  if (v.length > 1) throw usageError(`--${name} is given ${v.length} times; give it once.`);
+  return v[0];
+}
+
+function usageOf(name: keyof typeof USAGE): string {
+  return `usage: talvor-admin ${USAGE[name]}`;
+}
+
+/** Parses the arguments after the program name. Throws a usage AdminError with one line. */
+export function parseCommandLine(argv: readonly string[]): Invocation {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: [...argv], options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (e) {
+    throw usageError(`${(e as Error).message} (see --help)`);
+  }
+  const { values, positionals } = parsed;
+  const project = single(values, 'project');
+  if (project !== null && !/^([a-z0-9.-]+:)?[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(project)) {
+    throw usageError(`--project ${JSON.stringify(project)} is not a Firebase project id.`);
+  }
+  if (values.help) return { command: { name: 'help' }, project };
+  const [name, ...rest] = positionals;
+  if (name === undefined) throw usageError('No command given (see --help).');
+  if (name === 'help') return { command: { name: 'help' }, project };
+  if (!(name in COMMAND_OPTIONS)) {
+    throw usageError(`Unknown command ${JSON.stringify(name)}; commands: ${COMMANDS.join(', ')}.`);
+  }
+  const commandName = name as keyof typeof COMMAND_OPTIONS;
+  for (const option of Object.keys(values) as OptionName[]) {
+    if (option === 'project' || option === 'help') continue;
+    if (!COMMAND_OPTIONS[commandName].includes(option)) {
+      throw usageError(`${commandName} takes no --${option}; ${usageOf(commandName)}`);
+    }
+  }
+  if (commandName !== 'announce' && rest.length > 0) {
+    throw usageError(`${commandName} takes no ${JSON.stringify(rest[0])}; ${usageOf(commandName)}`);
+  }
+
+  switch (commandName) {
+    case 'show':
+    case 'clear-announcement':
+      return { command: { name: commandName }, project };
+    case 'announce': {
+      if (values.null) {
+        if (rest.length > 0)
+          throw usageError(`announce takes a text or --null, not both; ${usageOf('announce')}`);
+        return { command: { name: 'announce', text: null }, project };
+      }
+      if (rest.length === 0) throw usageError(`announce needs a text; ${usageOf('announce')}`);
+      if (rest.length > 1) {
+        throw usageError(
+          `announce takes one text but got ${rest.length} words; put the text in quotes: announce "${rest.join(' ')}"`,
+        );
+      }
+      return { command: { name: 'announce', text: rest[0] }, project };
+    }
+    case 'links': {
+      const telegram = single(values, 'telegram');
+      const viber = single(values, 'viber');
+      const missing = [telegram === null && '--telegram', viber === null && '--viber'].filter(Boolean);
+      if (telegram === null || viber === null) {
+        throw usageError(
+          `links needs both links, ${missing.join(' and ')} missing (show prints the current ones); ${usageOf('links')}`,
+        );
+      }
+      return { command: { name: 'links', telegram, viber }, project };
+    }
+    case 'push': {
+      const title = single(values, 'title');
+      const body = single(values, 'body');
+      const token = single(values, 'token');
+      let topic = single(values, 'topic');
+      if (title === null && body === null)
+        throw usageError(`push needs --title or --body; ${usageOf('push')}`);
+      if (token !== null && topic !== null) throw usageError('push takes --token or --topic, not both.');
+      if (token !== null && token.trim() === '') throw usageError('--token is empty.');
+      if (topic !== null) {
+        topic = topic.replace(/^\/topics\//, '');
+        if (!/^[a-zA-Z0-9\-_.~%]+$/.test(topic)) {
+          throw usageError(
+            `--topic ${JSON.stringify(topic)} is not a topic name (letters, digits and - _ . ~ %).`,
+          );
+        }
+      }
+      if (project !== null && token === null && topic === null) {
+        throw usageError('push with --project needs --token <device token> or --topic <topic>.');
+      }
+      if (project !== null && values.opened) {
+        throw usageError("--opened is for the local relay only; on a phone the user's tap decides.");
+      }
+      return {
+        command: { name: 'push', title, body, token, topic, opened: values.opened === true },
+        project,
+      };
+    }
+  }
+}

@@ -1,0 +1,225 @@
+// The services behind the commands: Firestore through firebase-admin, pushes through the push
+// service's v1 API or, locally, through the preview's push relay.
+import { randomUUID } from 'node:crypto';
+
+import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getMessaging, type Message } from 'firebase-admin/messaging';
+
+import { messageOf, oneLine, serviceError, setupError } from './errors';
+import { describeTarget, loadServiceAccount, type LocalTarget, type Target } from './target';
+
+export type Fields = Record<string, unknown>;
+
+export interface Store {
+  /** The document's fields, or null when it does not exist. */
+  get(collection: string, id: string): Promise<Fields | null>;
+  /** Sets the given fields in one write, creating the document if needed; other fields stay. */
+  merge(collection: string, id: string, fields: Fields): Promise<void>;
+  /** Deletes the document; false when there was none. */
+  deleteIfExists(collection: string, id: string): Promise<boolean>;
+}
+
+export interface PushRequest {
+  title: string | null;
+  body: string | null;
+  token: string | null;
+  topic: string | null;
+  opened: boolean;
+}
+
+export type PushOutcome =
+  | { via: 'relay'; delivered: number; messageId: string; delivery: 'foreground' | 'opened' }
+  | { via: 'service'; name: string };
+
+export interface Backend {
+  readonly target: Target;
+  /** Human-readable: which project and where. */
+  readonly label: string;
+  store(): Promise<Store>;
+  push(request: PushRequest): Promise<PushOutcome>;
+  /** Texts that must never be printed (the key's private part once loaded). */
+  secrets(): string[];
+  close(): Promise<void>;
+}
+
+const TIMEOUT_MS = 30_000;
+const LOCAL_CHECK_MS = 3_000;
+
+async function withTimeout<T>(work: Promise<T>, what: string, ms = TIMEOUT_MS): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          serviceError(`${what} did not answer within ${ms / 1000} s; check the network and the project id.`),
+        ),
+      ms,
+    );
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function refused(what: string) {
+  return (e: unknown): never => {
+    if (e instanceof Error && e.name === 'AdminError') throw e;
+    const code = (e as { code?: unknown }).code;
+    const prefix = typeof code === 'string' && !messageOf(e).includes(code) ? `${code}: ` : '';
+    throw serviceError(`${what} refused the request: ${prefix}${oneLine(messageOf(e))}`);
+  };
+}
+
+function urlHost(host: string, port: number): string {
+  return `http://${host}:${port}/`;
+}
+
+/** Fails with one line unless the Firestore emulator answers at the address. */
+export async function checkEmulator(target: LocalTarget): Promise<void> {
+  const { host, port } = target.emulator;
+  const hint = 'Start it with `npm start`, or set FIRESTORE_EMULATOR_PORT to the port it listens on.';
+  let res: Response;
+  try {
+    res = await fetch(urlHost(host, port), { signal: AbortSignal.timeout(LOCAL_CHECK_MS) });
+  } catch {
+    throw setupError(`The Firestore emulator does not answer at ${host}:${port}. ${hint}`);
+  }
+  const text = await res.text().catch(() => '');
+  if (!res.ok || text.trim() !== 'Ok') {
+    throw setupError(`Something answers at ${host}:${port}, but it is not the Firestore emulator. ${hint}`);
+  }
+}
+
+function firestoreStore(db: Firestore): Store {
+  const what = 'Firestore';
+  return {
+    async get(collection, id) {
+      const snap = await withTimeout(db.collection(collection).doc(id).get(), what).catch(refused(what));
+      return snap.exists ? (snap.data() ?? {}) : null;
+    },
+    async merge(collection, id, fields) {
+      await withTimeout(db.collection(collection).doc(id).set(fields, { merge: true }), what).catch(
+        refused(what),
+      );
+    },
+    async deleteIfExists(collection, id) {
+      try {
+        await withTimeout(db.collection(collection).doc(id).delete({ exists: true }), what);
+        return true;
+      } catch (e) {
+        if ((e as { code?: unknown }).code === 5) return false; // NOT_FOUND
+        return refused(what)(e);
+      }
+    },
+  };
+}
+
+function notification(request: PushRequest): { title?: string; body?: string } {
+  const n: { title?: string; body?: string } = {};
+  if (request.title !== null) n.title = request.title;
+  if (request.body !== null) n.body = request.body;
+  return n;
+}
+
+async function relayPush(relayUrl: string, request: PushRequest): Promise<PushOutcome> {
+  const delivery = request.opened ? 'opened' : 'foreground';
+  const messageId = `local-${randomUUID()}`;
+  const hint = 'Start the preview with `npm start`, or set PORT to the port it listens on.';
+  let res: Response;
+  try {
+    res = await fetch(relayUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ messageId, notification: notification(request), delivery }),
+      signal: AbortSignal.timeout(LOCAL_CHECK_MS),
+    });
+  } catch {
+    throw setupError(`The preview's push relay does not answer at ${relayUrl}. ${hint}`);
+  }
+  let json: { delivered?: unknown; error?: unknown } | null = null;
+  try {
+    json = await res.json();
+  } catch {}
+  if (res.ok && typeof json?.delivered === 'number') {
+    return { via: 'relay', delivered: json.delivered, messageId, delivery };
+  }
+  if ((res.status === 400 || res.status === 413) && typeof json?.error === 'string') {
+    throw serviceError(`The push relay refused the message: ${oneLine(json.error)}`);
+  }
+  throw setupError(
+    `Something answers at ${relayUrl}, but it is not the preview's push relay (HTTP ${res.status}). ${hint}`,
+  );
+}
+
+let appCount = 0;
+
+export function connectBackend(target: Target): Backend {
+  const secrets: string[] = [];
+  let app: App | null = null;
+  let db: Firestore | null = null;
+  let checked: Promise<void> | null = null;
+
+  const firebaseApp = (): App => {
+    if (app) return app;
+    const name = `talvor-admin-${++appCount}`;
+    if (target.mode === 'local') {
+      app = initializeApp({ projectId: target.projectId }, name);
+    } else {
+      const account = loadServiceAccount(target.credentialsFile);
+      secrets.push(account.privateKey);
+      let credential;
+      try {
+        credential = cert({ ...account, projectId: account.projectId ?? target.projectId });
+      } catch (e) {
+        throw setupError(
+          `GOOGLE_APPLICATION_CREDENTIALS: ${target.credentialsFile} is not a usable service-account key (${messageOf(e)})`,
+        );
+      }
+      app = initializeApp({ projectId: target.projectId, credential }, name);
+    }
+    return app;
+  };
+
+  return {
+    target,
+    label: describeTarget(target),
+    async store() {
+      if (target.mode === 'local') await (checked ??= checkEmulator(target));
+      if (!db) {
+        const d = getFirestore(firebaseApp());
+        if (target.mode === 'local') {
+          // The universe domain given here keeps the auth library from looking for default
+          // credentials, which would ask the cloud metadata server: the emulator needs none.
+          d.settings({
+            host: `${target.emulator.host}:${target.emulator.port}`,
+            ssl: false,
+            universeDomain: 'googleapis.com',
+          });
+        }
+        db = d;
+      }
+      return firestoreStore(db);
+    },
+    async push(request) {
+      if (target.mode === 'local') return relayPush(target.relayUrl, request);
+      const message = {
+        notification: notification(request),
+        ...(request.token !== null ? { token: request.token } : { topic: request.topic as string }),
+      } as Message;
+      const what = 'The push service';
+      const name = await withTimeout(getMessaging(firebaseApp()).send(message), what).catch(refused(what));
+      return { via: 'service', name };
+    },
+    secrets: () => secrets,
+    async close() {
+      const a = app;
+      app = null;
+      if (db) await db.terminate().catch(() => {});
+      db = null;
+      if (a) await deleteApp(a).catch(() => {});
+    },
+  };
+}

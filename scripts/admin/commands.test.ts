@@ -1,0 +1,375 @@
+import type { Backend, Fields, PushOutcome, PushRequest, Store } from './backend';
+import { main } from './commands';
+import { serviceError, setupError } from './errors';
+import { describeTarget, type Env, type Target } from './target';
+
+/** Documents in memory behind the Backend interface, with a log of what was asked of it. */
+class FakeBackend implements Backend {
+  readonly docs = new Map<string, Fields>();
+  readonly calls: string[] = [];
+  readonly pushes: PushRequest[] = [];
+  storeFailure: Error | null = null;
+  pushOutcome: PushOutcome | Error = {
+    via: 'relay',
+    delivered: 1,
+    messageId: 'local-1',
+    delivery: 'foreground',
+  };
+  secretList: string[] = [];
+  closed = false;
+
+  constructor(readonly target: Target) {}
+
+  get label() {
+    return describeTarget(this.target);
+  }
+
+  async store(): Promise<Store> {
+    this.calls.push('store');
+    if (this.storeFailure) throw this.storeFailure;
+    return {
+      get: async (c, id) => {
+        this.calls.push(`get ${c}/${id}`);
+        const d = this.docs.get(`${c}/${id}`);
+        return d ? { ...d } : null;
+      },
+      merge: async (c, id, fields) => {
+        this.calls.push(`merge ${c}/${id}`);
+        this.docs.set(`${c}/${id}`, { ...this.docs.get(`${c}/${id}`), ...fields });
+      },
+      deleteIfExists: async (c, id) => {
+        this.calls.push(`delete ${c}/${id}`);
+        return this.docs.delete(`${c}/${id}`);
+      },
+    };
+  }
+
+  async push(request: PushRequest): Promise<PushOutcome> {
+    this.pushes.push(request);
+    if (this.pushOutcome instanceof Error) throw this.pushOutcome;
+    return this.pushOutcome;
+  }
+
+  secrets() {
+    return this.secretList;
+  }
+
+  async close() {
+    this.closed = true;
+  }
+}
+
+const SEED = {
+  'announcements/latest': { text: 'old', pinned: true },
+  'contact_links/default': { telegram: 'https://t.me/old', viber: 'viber://old', note: 'kept' },
+};
+
+async function run(argv: string[], setup: (b: FakeBackend) => void = () => {}, env: Env = {}) {
+  let backend: FakeBackend | null = null;
+  const out: string[] = [];
+  const err: string[] = [];
+  const processEnv: Env = { ...env };
+  const code = await main(
+    argv,
+    env,
+    { out: (t) => out.push(t), err: (t) => err.push(t) },
+    {
+      processEnv,
+      connect: (target) => {
+        backend = new FakeBackend(target);
+        for (const [k, v] of Object.entries(SEED)) backend.docs.set(k, { ...v });
+        setup(backend);
+        return backend;
+      },
+    },
+  );
+  const b = backend as FakeBackend | null;
+  return { code, out: out.join('\n'), err, backend: b, docs: b && Object.fromEntries(b.docs), processEnv };
+}
+
+describe('writes', () => {
+  it.each<[string, string[], Fields]>([
+    ['a text as given', ['announce', '  ကြေညာချက် \n'], { text: '  ကြေညာချက် \n', pinned: true }],
+    ['null', ['announce', '--null'], { text: null, pinned: true }],
+    ['an empty text', ['announce', ''], { text: '', pinned: true }],
+  ])('announce sets "text" to %s and keeps other fields', async (_name, argv, expected) => {
+    const r = await run(argv);
+    expect(r.code).toBe(0);
+    expect(r.docs!['announcements/latest']).toEqual(expected);
+    expect(r.docs!['contact_links/default']).toEqual(SEED['contact_links/default']);
+    expect(r.backend!.closed).toBe(true);
+  });
+
+  it('announce of an empty text warns that the ticker has nothing to show', async () => {
+    const r = await run(['announce', '']);
+    expect(r.err).toEqual(['talvor-admin: warning: the text is empty, so the ticker has nothing to scroll.']);
+  });
+
+  it('announce --null says what the ticker shows', async () => {
+    const r = await run(['announce', '--null']);
+    expect(r.out).toContain('the ticker shows "No announcement available 🚀!"');
+  });
+
+  it('links stores both links trimmed in one write and keeps other fields', async () => {
+    const r = await run(['links', '--telegram', ' https://t.me/new\n', '--viber', 'viber://chat?number=1']);
+    expect(r.code).toBe(0);
+    expect(r.docs!['contact_links/default']).toEqual({
+      telegram: 'https://t.me/new',
+      viber: 'viber://chat?number=1',
+      note: 'kept',
+    });
+    expect(r.backend!.calls.filter((c) => c.startsWith('merge'))).toEqual(['merge contact_links/default']);
+    expect(r.out).toContain('"https://t.me/new" (trimmed)');
+    expect(r.err).toEqual([]);
+  });
+
+  it('links with a link Android may not open writes it and warns', async () => {
+    const r = await run(['links', '--telegram', 't.me/new', '--viber', 'viber://x']);
+    expect(r.code).toBe(0);
+    expect(r.docs!['contact_links/default']).toMatchObject({ telegram: 't.me/new' });
+    expect(r.err).toEqual([
+      expect.stringMatching(/^talvor-admin: warning: --telegram "t.me\/new" has no scheme/),
+    ]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    [
+      'a blank telegram link',
+      ['links', '--telegram', ' \t', '--viber', 'viber://x'],
+      ['--telegram " \\t" is blank after trimming'],
+    ],
+    [
+      'a blank viber link',
+      ['links', '--telegram', 'tg://x', '--viber', ''],
+      ['--viber "" is blank after trimming'],
+    ],
+    [
+      'two blank links, one line each',
+      ['links', '--telegram', '\u3000', '--viber', '\u00a0'],
+      ['--telegram "\u3000" is blank', '--viber "\u00a0" is blank'],
+    ],
+  ])('links refuses %s, writes nothing and exits 4', async (_name, argv, lines) => {
+    const r = await run(argv);
+    expect(r.code).toBe(4);
+    expect(r.err).toEqual(lines.map((l) => expect.stringContaining(l)));
+    expect(
+      r.err.every((l) => l.startsWith('talvor-admin: error: ') && l.endsWith('nothing was written.')),
+    ).toBe(true);
+    expect(r.backend!.calls).toEqual([]);
+    expect(r.docs).toEqual(SEED);
+  });
+
+  it('clear-announcement deletes the document, and says so when there was none', async () => {
+    const first = await run(['clear-announcement']);
+    expect(first.code).toBe(0);
+    expect(first.docs).not.toHaveProperty(['announcements/latest']);
+    expect(first.out).toMatch(/^Deleted announcements\/latest/);
+
+    const again = await run(['clear-announcement'], (b) => b.docs.delete('announcements/latest'));
+    expect(again.code).toBe(0);
+    expect(again.out).toMatch(/^announcements\/latest does not exist .*nothing to delete\.$/);
+  });
+});
+
+describe('show', () => {
+  it.each<[string, Record<string, Fields | null>, string[]]>([
+    [
+      'the seeded documents',
+      {},
+      [
+        'Project demo-talvor-zenlo on the local emulator at 127.0.0.1:8080',
+        '  stored:   "old"',
+        '  ticker:   the stored text, unchanged',
+        '  telegram: "https://t.me/old"  valid',
+        '  screen:   both messenger buttons enabled',
+      ],
+    ],
+    [
+      'null text and a padded link',
+      {
+        'announcements/latest': { text: null },
+        'contact_links/default': { telegram: ' tg://a ', viber: 'viber://b' },
+      },
+      [
+        "  ticker:   No announcement available 🚀! (the app's text for null)",
+        '  telegram: " tg://a "  valid, opens as "tg://a"',
+      ],
+    ],
+    [
+      'no documents',
+      { 'announcements/latest': null, 'contact_links/default': null },
+      [
+        '  stored:   no document',
+        '  screen:   buttons disabled; the app logs "Failed to load contact links: contact_links/default does not exist"',
+      ],
+    ],
+    [
+      'wrong types',
+      {
+        'announcements/latest': { text: 7 },
+        'contact_links/default': { telegram: 'HTTP://x', viber: false },
+      },
+      [
+        '  stored:   7 (a number)',
+        '  ticker:   unchanged; the app reports an error because "text" is not text',
+        '            warning: has the scheme "HTTP:" in capitals; Android matches schemes exactly, write "http:"',
+        '  viber:    false (a boolean)  invalid (a boolean)',
+        '  screen:   buttons disabled; the app logs "Failed to load contact links: Field "viber" missing or invalid"',
+      ],
+    ],
+    [
+      'missing fields',
+      { 'announcements/latest': { other: 1 }, 'contact_links/default': { viber: 'viber://b' } },
+      [
+        '  stored:   no field "text"',
+        '  telegram: no field  invalid (missing)',
+        '  screen:   buttons disabled; the app logs "Failed to load contact links: Field "telegram" missing or invalid"',
+      ],
+    ],
+  ])('%s', async (_name, docs, lines) => {
+    const r = await run(['show'], (b) => {
+      for (const [k, v] of Object.entries(docs)) {
+        if (v === null) b.docs.delete(k);
+        else b.docs.set(k, v);
+      }
+    });
+    expect(r.code).toBe(0);
+    const printed = r.out.split('\n');
+    for (const line of lines) expect(printed).toContain(line);
+    expect(r.backend!.calls.filter((c) => c.startsWith('merge') || c.startsWith('delete'))).toEqual([]);
+  });
+});
+
+describe('push', () => {
+  it('sends title and body through the relay and reports the previews reached', async () => {
+    const r = await run(['push', '--title', 'T', '--body', 'B']);
+    expect(r.code).toBe(0);
+    expect(r.backend!.pushes).toEqual([
+      { name: 'push', title: 'T', body: 'B', token: null, topic: null, opened: false },
+    ]);
+    expect(r.out).toBe(
+      'Sent through the push relay to 1 open preview as a foreground message (message id local-1).',
+    );
+    expect(r.backend!.calls).toEqual([]);
+  });
+
+  it('warns when no preview is open, and that a token means nothing to the relay', async () => {
+    const r = await run(['push', '--title', 'T', '--token', 'abc', '--opened'], (b) => {
+      b.pushOutcome = { via: 'relay', delivered: 0, messageId: 'local-2', delivery: 'opened' };
+    });
+    expect(r.code).toBe(0);
+    expect(r.err).toEqual([
+      'talvor-admin: warning: the local relay reaches every open preview; --token is not used.',
+      expect.stringContaining('no preview is open'),
+    ]);
+    expect(r.out).toContain('to 0 open previews as a tapped notification');
+  });
+
+  it('sends to a topic of a project and prints the service message name', async () => {
+    const r = await run(
+      ['--project', 'talvor-prod', 'push', '--title', 'T', '--topic', 'news'],
+      (b) => (b.pushOutcome = { via: 'service', name: 'projects/talvor-prod/messages/7' }),
+      { GOOGLE_APPLICATION_CREDENTIALS: '/keys/talvor.json' },
+    );
+    expect(r.code).toBe(0);
+    expect(r.backend!.target).toEqual({
+      mode: 'remote',
+      projectId: 'talvor-prod',
+      credentialsFile: '/keys/talvor.json',
+    });
+    expect(r.out).toBe('Sent to topic news (project talvor-prod): projects/talvor-prod/messages/7');
+  });
+});
+
+describe('failures: one line each and an exit code', () => {
+  const KEY = '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBg\n-----END PRIVATE KEY-----\n';
+
+  it.each<[string, string[], (b: FakeBackend) => void, number, RegExp]>([
+    ['bad arguments', ['announce'], () => {}, 2, /announce needs a text/],
+    [
+      'the emulator is not running',
+      ['show'],
+      (b) => (b.storeFailure = setupError('The Firestore emulator does not answer at 127.0.0.1:8080.')),
+      3,
+      /does not answer/,
+    ],
+    [
+      'the store refuses',
+      ['announce', 'x'],
+      (b) => (b.storeFailure = serviceError('Firestore refused the request: 7 PERMISSION_DENIED:\nno')),
+      1,
+      /refused the request: 7 PERMISSION_DENIED: no$/,
+    ],
+    [
+      'the relay refuses',
+      ['push', '--body', 'x'],
+      (b) => (b.pushOutcome = serviceError('The push relay refused the message: "delivery" must be ...')),
+      1,
+      /push relay refused/,
+    ],
+    ['an unexpected error', ['push', '--body', 'x'], (b) => (b.pushOutcome = new Error('boom')), 1, /boom$/],
+    [
+      'an error that quotes the key',
+      ['push', '--body', 'x'],
+      (b) => {
+        b.secretList = ['MIIEvQIBADANBg'];
+        b.pushOutcome = new Error(`bad key ${KEY} and again MIIEvQIBADANBg`);
+      },
+      1,
+      /^talvor-admin: error: bad key \[redacted\] and again \[redacted\]$/,
+    ],
+  ])('%s', async (_name, argv, setup, code, line) => {
+    const r = await run(argv, setup);
+    expect(r.code).toBe(code);
+    expect(r.err).toEqual([expect.stringMatching(line)]);
+    expect(r.err[0]).toMatch(/^talvor-admin: error: \S/);
+    expect(r.err[0]).not.toContain('MIIEvQIBADANBg');
+    expect(r.out).toBe('');
+    if (r.backend) expect(r.backend.closed).toBe(true);
+  });
+
+  it.each<[string, string[], Env, RegExp]>([
+    [
+      'no credentials for a project',
+      ['--project', 'talvor-prod', 'show'],
+      {},
+      /set GOOGLE_APPLICATION_CREDENTIALS/,
+    ],
+    [
+      'a bad port setting',
+      ['show'],
+      { FIRESTORE_EMULATOR_PORT: '80a' },
+      /FIRESTORE_EMULATOR_PORT=80a is not a port/,
+    ],
+  ])('%s: nothing is connected', async (_name, argv, env, line) => {
+    const r = await run(argv, () => {}, env);
+    expect(r.code).not.toBe(0);
+    expect(r.err).toEqual([expect.stringMatching(line)]);
+    expect(r.backend).toBeNull();
+  });
+
+  it('--help prints the commands and connects nothing', async () => {
+    const r = await run(['--help']);
+    expect(r.code).toBe(0);
+    for (const c of [
+      'show',
+      'announce <text>',
+      'announce --null',
+      'links --telegram',
+      'push --title',
+      'clear-announcement',
+    ])
+      expect(r.out).toContain(c);
+    expect(r.backend).toBeNull();
+  });
+});
+
+it('a project ignores FIRESTORE_EMULATOR_HOST, which would send its writes to an emulator', async () => {
+  const r = await run(['--project', 'talvor-prod', 'show'], () => {}, {
+    GOOGLE_APPLICATION_CREDENTIALS: '/keys/k.json',
+    FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+  });
+  expect(r.code).toBe(0);
+  expect(r.processEnv).not.toHaveProperty('FIRESTORE_EMULATOR_HOST');
+  expect(r.err).toEqual(['talvor-admin: warning: FIRESTORE_EMULATOR_HOST is ignored with --project.']);
+});

@@ -1,0 +1,145 @@
+// The commands, on top of a Backend; main() turns the arguments into one of them and every failure
+// into one line and an exit code.
+import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT } from '../../src/screens/contact/contactLinks';
+import { HELP, parseCommandLine, type Command } from './args';
+import type { Backend } from './backend';
+import { AdminError, EXIT, messageOf, oneLine } from './errors';
+import { checkLink } from './links';
+import { NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
+import { describeAnnouncement, describeLinks } from './report';
+import { resolveTarget, type Env, type Target } from './target';
+
+export const ANNOUNCEMENTS_COLLECTION = 'announcements';
+export const ANNOUNCEMENT_DOCUMENT = 'latest';
+
+export interface Io {
+  /** One line (or a block) of the result, to standard output. */
+  out(text: string): void;
+  /** One line of a warning or failure, to standard error. */
+  err(text: string): void;
+}
+
+const PROGRAM = 'talvor-admin';
+
+export async function runCommand(command: Exclude<Command, { name: 'help' }>, backend: Backend, io: Io) {
+  const warn = (text: string) => io.err(`${PROGRAM}: warning: ${text}`);
+  switch (command.name) {
+    case 'show': {
+      const store = await backend.store();
+      const [announcement, links] = await Promise.all([
+        store.get(ANNOUNCEMENTS_COLLECTION, ANNOUNCEMENT_DOCUMENT),
+        store.get(CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT),
+      ]);
+      io.out(
+        [
+          `${backend.label[0].toUpperCase()}${backend.label.slice(1)}`,
+          '',
+          ...describeAnnouncement(announcement),
+          '',
+          ...describeLinks(links),
+        ].join('\n'),
+      );
+      return;
+    }
+    case 'announce': {
+      const { text } = command;
+      if (text === '') warn('the text is empty, so the ticker has nothing to scroll.');
+      const store = await backend.store();
+      await store.merge(ANNOUNCEMENTS_COLLECTION, ANNOUNCEMENT_DOCUMENT, { text });
+      const shown =
+        text === null
+          ? `the ticker shows ${JSON.stringify(NO_ANNOUNCEMENT_TEXT)}`
+          : 'the ticker shows it as given';
+      io.out(`Set "text" of announcements/latest to ${JSON.stringify(text)} (${backend.label}); ${shown}.`);
+      return;
+    }
+    case 'links': {
+      const checks = [checkLink('telegram', command.telegram), checkLink('viber', command.viber)];
+      const problems = checks
+        .filter((c) => c.link === null)
+        .map(
+          (c) =>
+            `--${c.field} ${JSON.stringify(c.given)} is ${c.problem}; the app would reject it, so nothing was written.`,
+        );
+      for (const c of checks)
+        for (const w of c.warnings) warn(`--${c.field} ${JSON.stringify(c.link)} ${w}.`);
+      if (problems.length > 0) throw new AdminError('invalid', problems);
+      const [telegram, viber] = checks.map((c) => c.link as string);
+      const store = await backend.store();
+      await store.merge(CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT, { telegram, viber });
+      const line = (c: (typeof checks)[number]) =>
+        `  ${`${c.field}:`.padEnd(10)}${JSON.stringify(c.link)}${c.link !== c.given ? ' (trimmed)' : ''}`;
+      io.out([`Set contact_links/default (${backend.label}):`, ...checks.map(line)].join('\n'));
+      return;
+    }
+    case 'clear-announcement': {
+      const store = await backend.store();
+      const deleted = await store.deleteIfExists(ANNOUNCEMENTS_COLLECTION, ANNOUNCEMENT_DOCUMENT);
+      io.out(
+        deleted
+          ? `Deleted announcements/latest (${backend.label}); the app keeps the text it shows until the document is written again.`
+          : `announcements/latest does not exist (${backend.label}); nothing to delete.`,
+      );
+      return;
+    }
+    case 'push': {
+      const { target } = backend;
+      if (target.mode === 'local' && (command.token !== null || command.topic !== null)) {
+        warn(
+          `the local relay reaches every open preview; --${command.token !== null ? 'token' : 'topic'} is not used.`,
+        );
+      }
+      const outcome = await backend.push(command);
+      if (outcome.via === 'service') {
+        io.out(
+          `Sent to ${command.token !== null ? 'the device token' : `topic ${command.topic}`} (${backend.label}): ${outcome.name}`,
+        );
+        return;
+      }
+      if (outcome.delivered === 0)
+        warn('no preview is open, so nobody received the message; open the preview first.');
+      io.out(
+        `Sent through the push relay to ${outcome.delivered} open preview${outcome.delivered === 1 ? '' : 's'} as ${outcome.delivery === 'opened' ? 'a tapped notification' : 'a foreground message'} (message id ${outcome.messageId}).`,
+      );
+      return;
+    }
+  }
+}
+
+export interface MainOptions {
+  connect: (target: Target) => Backend;
+  /** The environment the Firebase libraries read (process.env in the real program). */
+  processEnv?: Env;
+}
+
+/** Runs one command line; resolves with the exit code. */
+export async function main(argv: readonly string[], env: Env, io: Io, options: MainOptions): Promise<number> {
+  const { connect, processEnv = process.env } = options;
+  let backend: Backend | null = null;
+  try {
+    const { command, project } = parseCommandLine(argv);
+    if (command.name === 'help') {
+      io.out(HELP);
+      return EXIT.ok;
+    }
+    const target = resolveTarget(project, env);
+    if (target.mode === 'remote' && processEnv.FIRESTORE_EMULATOR_HOST) {
+      // The Firestore library would prefer the emulator over the project that was asked for.
+      io.err(`${PROGRAM}: warning: FIRESTORE_EMULATOR_HOST is ignored with --project.`);
+      delete processEnv.FIRESTORE_EMULATOR_HOST;
+    }
+    backend = connect(target);
+    await runCommand(command, backend, io);
+    return EXIT.ok;
+  } catch (e) {
+    const secrets = backend?.secrets() ?? [];
+    if (e instanceof AdminError) {
+      for (const m of e.messages) io.err(`${PROGRAM}: error: ${oneLine(m, secrets)}`);
+      return EXIT[e.kind];
+    }
+    io.err(`${PROGRAM}: error: ${oneLine(messageOf(e), secrets)}`);
+    return EXIT.service;
+  } finally {
+    await backend?.close();
+  }
+}
