@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -39,7 +39,8 @@ export function tickerCopyCount(values: TickerValues, reach: number, bandWidth: 
  * The endless row of copies of `text` in the ticker band, scrolled by TickerCycle. An empty text has
  * no width to repeat by: the row shows nothing and no cycle runs until a non-empty text arrives.
  */
-export function TickerStrip({ text }: { text: string }) {
+// Memoised: the home screen renders every 3000 ms for its buttons; the strip only needs a new text.
+export const TickerStrip = memo(function TickerStrip({ text }: { text: string }) {
   const window = useWindowDimensions();
   const [bandWidth, setBandWidth] = useState<number | null>(null);
   const [measured, setMeasured] = useState<Measured | null>(null);
@@ -139,7 +140,7 @@ export function TickerStrip({ text }: { text: string }) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },

@@ -1,0 +1,145 @@
+// The ticker strip in the web preview: its motion (speed, rest, seamless cycles) and the Myanmar font
+// it is drawn and measured in.
+import type { Page } from 'playwright-core';
+
+import { describeBrowser, docs, openApp, wipe } from './harness';
+
+type Sample = [t: number, offset: number];
+
+/** Waits until the strip rests (its fading edges are off). */
+async function waitForRest(page: Page, timeoutMs = 30_000) {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="ticker-fade-right"]'), null, {
+    timeout: timeoutMs,
+    polling: 'raf',
+  });
+}
+
+/** The scroll position (band's left edge minus the row's) at every frame for `ms`. */
+function sampleOffsets(page: Page, ms: number): Promise<Sample[]> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<Sample[]>((resolve) => {
+        const band = document.querySelector('[data-testid="ticker"]')!;
+        const row = document.querySelector('[data-testid="ticker-row"]')!;
+        const out: Sample[] = [];
+        let t0 = -1;
+        const frame = (t: number) => {
+          if (t0 < 0) t0 = t;
+          out.push([t, band.getBoundingClientRect().left - row.getBoundingClientRect().left]);
+          if (t - t0 < duration) requestAnimationFrame(frame);
+          else resolve(out);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
+/** Waits until every copy on the strip shows `text`. */
+async function waitForTicker(page: Page, text: string) {
+  await page.waitForFunction(
+    (t) => {
+      const copies = Array.from(document.querySelectorAll('[data-testid="ticker-text"]'));
+      return copies.length > 0 && copies.every((e) => e.textContent === t);
+    },
+    text,
+    { timeout: 15_000 },
+  );
+}
+
+type Run = { from: Sample; to: Sample };
+
+/** The runs of frames in which the row moved forward, each from its last still frame to its last moving one. */
+function movements(samples: Sample[]): Run[] {
+  const runs: Run[] = [];
+  let start: Sample | null = null;
+  for (let i = 1; i < samples.length; i++) {
+    const moved = samples[i][1] - samples[i - 1][1] > 0.01;
+    if (moved && !start) start = samples[i - 1];
+    if (!moved && start) {
+      runs.push({ from: start, to: samples[i - 1] });
+      start = null;
+    }
+  }
+  return runs;
+}
+
+/** Left edges of the copies, and the width of the first copy's text as drawn (right edge of its last character). */
+function copyGeometry(page: Page) {
+  return page.evaluate(() => {
+    const copies = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="ticker-text"]'));
+    const range = document.createRange();
+    range.selectNodeContents(copies[0]);
+    return {
+      lefts: copies.map((c) => c.getBoundingClientRect().left),
+      textWidth: range.getBoundingClientRect().right - copies[0].getBoundingClientRect().left,
+      bandLeft: document.querySelector('[data-testid="ticker"]')!.getBoundingClientRect().left,
+    };
+  });
+}
+
+describeBrowser('ticker strip', () => {
+  beforeEach(() => wipe());
+
+  it('moves at 50 px/s and rests about a second per cycle, each time with a copy at the left edge', async () => {
+    const text = 'ဂိမ်းကစားရန် Talvor';
+    await docs.setDocument('announcements', 'latest', { text });
+    const { page } = await openApp();
+    await waitForTicker(page, text);
+    // The movement under way when the text arrived ends first; the cycles after the rest fit the text.
+    await waitForRest(page);
+    const { lefts, textWidth } = await copyGeometry(page);
+    const period = lefts[1] - lefts[0];
+    expect(period).toBeCloseTo(textWidth + 20, 0);
+
+    const samples = await sampleOffsets(page, 2 * (period / 50 + 1) * 1000 + 1500);
+    const runs = movements(samples).filter((r) => r.to[0] - r.from[0] > 500);
+    expect(runs.length).toBeGreaterThanOrEqual(2);
+    for (const r of runs) {
+      const speed = ((r.to[1] - r.from[1]) / (r.to[0] - r.from[0])) * 1000;
+      expect(Math.abs(speed - 50)).toBeLessThan(50 * 0.04);
+      expect(r.to[1] - r.from[1]).toBeCloseTo(period, 0); // from 2p to 3p
+      expect(r.to[1] / period).toBeCloseTo(3, 2); // a copy's beginning at the left edge
+    }
+    for (let i = 1; i < runs.length; i++) {
+      const rest = runs[i].from[0] - runs[i - 1].to[0];
+      expect(rest).toBeGreaterThan(950);
+      expect(rest).toBeLessThan(1150);
+    }
+  });
+
+  it('draws and measures Burmese in the bundled Myanmar font, so the copies repeat exactly', async () => {
+    const text = 'ကြိုဆိုပါသည်';
+    await docs.setDocument('announcements', 'latest', { text });
+    const app = await openApp();
+    const { page } = app;
+    await waitForTicker(page, text);
+    const faces = await page.evaluate(() =>
+      [...(document.fonts as unknown as Iterable<FontFace>)]
+        .filter((f) => f.unicodeRange.includes('1000-109F'))
+        .map((f) => `${f.family} ${f.weight} ${f.status}`),
+    );
+    expect(faces).toEqual(expect.arrayContaining(['"Segoe UI" 400 loaded']));
+    const widths = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="ticker-text"]') as HTMLElement;
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      const measure = (font: string) => {
+        canvas.font = font;
+        return canvas.measureText(el.textContent!).width;
+      };
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return {
+        drawn: range.getBoundingClientRect().width,
+        myanmarFont: measure('18px "Segoe UI"'),
+        withoutIt: measure('18px sans-serif'),
+      };
+    });
+    expect(widths.drawn).toBeCloseTo(widths.myanmarFont, 0);
+    expect(Math.abs(widths.myanmarFont - widths.withoutIt)).toBeGreaterThan(1);
+    const { lefts, textWidth } = await copyGeometry(page);
+    expect(lefts.length).toBeGreaterThan(3);
+    for (let i = 1; i < lefts.length; i++) expect(lefts[i] - lefts[i - 1]).toBeCloseTo(textWidth + 20, 1);
+    await app.screenshot('ticker-burmese');
+  });
+});
