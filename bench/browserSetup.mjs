@@ -1,0 +1,53 @@
+// The e2e backend (web export, emulator, preview server, Chromium), plus a blank Expo app built by the
+// same toolchain and served by a second preview server, for the start-up comparison.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import e2eSetup, { stopBackend } from '../e2e/globalSetup.mjs';
+import { REPO_ROOT } from '../scripts/emulator.mjs';
+import { startPreviewServer } from '../scripts/preview-server.mjs';
+
+export const BLANK_APP = path.join(REPO_ROOT, 'bench', 'blank-app');
+
+/** `expo export --platform web` of the blank app, with the repository's own Expo CLI. */
+export function buildBlankApp(outDir) {
+  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: BLANK_APP,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`The blank app's web export failed (${code ?? signal}).`)),
+    );
+  });
+}
+
+export default async function benchSetup() {
+  await e2eSetup();
+  const state = { server: null, dir: null };
+  globalThis.__BENCH_BLANK__ = state;
+  if (process.env.E2E_SKIP_BROWSER) return;
+  try {
+    state.dir = mkdtempSync(path.join(os.tmpdir(), 'talvor-bench-blank-'));
+    console.log(`BENCH: building the blank app into ${state.dir} ...`);
+    await buildBlankApp(state.dir);
+    state.server = await startPreviewServer({ host: '127.0.0.1', port: 0, distDir: state.dir, config: {} });
+    process.env.BENCH_BLANK_URL = state.server.url;
+  } catch (e) {
+    await stopBlank(state);
+    if (globalThis.__E2E_BACKEND__) await stopBackend(globalThis.__E2E_BACKEND__);
+    throw e;
+  }
+}
+
+export async function stopBlank(state) {
+  await state.server?.close().catch(() => {});
+  if (state.dir) rmSync(state.dir, { recursive: true, force: true });
+  state.server = null;
+  state.dir = null;
+}

@@ -1,0 +1,170 @@
+// Chromium's own figures through the DevTools protocol: CPU throttling, main-thread task time, heap,
+// and the frames the compositor presented (from a trace of the frame pipeline only, which records on
+// the compositor thread and adds no work to the main thread).
+import type { CDPSession } from 'playwright-core';
+
+import type { AppPage } from '../../e2e/harness';
+
+/** A mid-range phone, as far as the page's main thread is concerned. */
+export const THROTTLE = 4;
+
+export async function cdpSession(app: AppPage): Promise<CDPSession> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  return cdp;
+}
+
+export async function throttle(cdp: CDPSession, rate = THROTTLE): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** The live JS heap in bytes, after a full garbage collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await metrics(cdp)).JSHeapUsedSize;
+}
+
+/**
+ * Stops every animation of the page where it stands: the document timeline (CSS and Web Animations)
+ * is paused, and frame callbacks are held, which stops JavaScript-driven animation loops. Timers,
+ * snapshots and renderings go on as before.
+ */
+export async function stopAnimations(app: AppPage, cdp: CDPSession): Promise<void> {
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await app.page.evaluate(() => {
+    const w = window as unknown as { requestAnimationFrame: (cb: FrameRequestCallback) => number };
+    let id = 0;
+    w.requestAnimationFrame = () => ++id;
+  });
+}
+
+/** Closes the welcome popup if it shows up within `timeoutMs`; resolves whether it did. */
+export async function closeWelcomePopup(app: AppPage, timeoutMs = 15_000): Promise<boolean> {
+  const close = app.page.getByTestId('welcome-popup-close').first();
+  try {
+    await close.waitFor({ state: 'visible', timeout: timeoutMs });
+  } catch {
+    return false;
+  }
+  await close.click();
+  await app.page.getByTestId('welcome-popup').first().waitFor({ state: 'detached', timeout: 10_000 });
+  return true;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  ts: number;
+  args?: { name?: string; frame_reporter?: { state: string; frame_sequence: number } };
+}
+
+export interface FrameStats {
+  /** Vsyncs in which the page's compositor presented a frame. */
+  presented: number;
+  /** Gaps between consecutive presented frames in which the page wanted a frame but got none. */
+  over16: number;
+  over33: number;
+  longestMs: number;
+  /** Intervals looked at (consecutive presented frames with no idle vsync between them). */
+  intervals: number;
+}
+
+/**
+ * Frame intervals from the compositor's frame reporter: each vsync is presented, dropped, or idle (no
+ * update wanted). An interval runs from one presented frame to the next; it is left out when an idle
+ * vsync lies between them, since nothing was moving then.
+ */
+export function frameStats(events: TraceEvent[]): FrameStats {
+  const renderers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'process_name' && e.args?.name === 'Renderer')
+      .map((e) => e.pid),
+  );
+  const reports = events.filter(
+    (e) => e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid) && e.args?.frame_reporter,
+  );
+  // The page's renderer is the one with the most frames (a spare renderer may exist).
+  const perPid = new Map<number, number>();
+  for (const e of reports) perPid.set(e.pid, (perPid.get(e.pid) ?? 0) + 1);
+  const pid = [...perPid].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const vsyncs = new Map<number, { ts: number; presented: boolean; idle: boolean }>();
+  for (const e of reports) {
+    if (e.pid !== pid) continue;
+    const { state, frame_sequence: seq } = e.args!.frame_reporter!;
+    const v = vsyncs.get(seq) ?? { ts: e.ts, presented: false, idle: true };
+    v.ts = Math.min(v.ts, e.ts);
+    if (state.startsWith('STATE_PRESENTED')) v.presented = true;
+    if (state !== 'STATE_NO_UPDATE_DESIRED') v.idle = false;
+    vsyncs.set(seq, v);
+  }
+  const ordered = [...vsyncs.values()].sort((a, b) => a.ts - b.ts);
+  let presented = 0;
+  let over16 = 0;
+  let over33 = 0;
+  let longestMs = 0;
+  let intervals = 0;
+  let last: number | null = null;
+  for (const v of ordered) {
+    if (v.idle) {
+      last = null;
+      continue;
+    }
+    if (!v.presented) continue;
+    presented++;
+    if (last !== null) {
+      const ms = (v.ts - last) / 1000;
+      intervals++;
+      if (ms > 16.7) over16++;
+      if (ms > 33.4) over33++;
+      longestMs = Math.max(longestMs, ms);
+    }
+    last = v.ts;
+  }
+  return { presented, over16, over33, longestMs, intervals };
+}
+
+export interface WindowFigures {
+  seconds: number;
+  frames: FrameStats;
+  /** Main-thread task time per second of wall time, in ms. */
+  busyMsPerS: number;
+  scriptMsPerS: number;
+  heapStart: number;
+  heapEnd: number;
+}
+
+/** Records `seconds` of the page as it runs: frames, main-thread time and heap at both ends. */
+export async function recordWindow(cdp: CDPSession, seconds: number): Promise<WindowFigures> {
+  const heapStart = await heapAfterGc(cdp);
+  const events: TraceEvent[] = [];
+  const onData = (d: { value: object[] }) => events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'] },
+  });
+  const m0 = await metrics(cdp);
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  const m1 = await metrics(cdp);
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', onData);
+  const wall = m1.Timestamp - m0.Timestamp;
+  const heapEnd = await heapAfterGc(cdp);
+  return {
+    seconds: wall,
+    frames: frameStats(events),
+    busyMsPerS: (1000 * (m1.TaskDuration - m0.TaskDuration)) / wall,
+    scriptMsPerS: (1000 * (m1.ScriptDuration - m0.ScriptDuration)) / wall,
+    heapStart,
+    heapEnd,
+  };
+}
