@@ -38,8 +38,8 @@ export function tickerCopyCount(values: TickerValues, reach: number, bandWidth: 
 /**
  * The endless row of copies of `text` in the ticker band, scrolled by TickerCycle. An empty text has
  * no width to repeat by: the row shows nothing and no cycle runs until a non-empty text arrives.
+ * Memoised: the home screen renders every 3000 ms for its buttons; the strip only needs a new text.
  */
-// Memoised: the home screen renders every 3000 ms for its buttons; the strip only needs a new text.
 export const TickerStrip = memo(function TickerStrip({ text }: { text: string }) {
   const window = useWindowDimensions();
   const [bandWidth, setBandWidth] = useState<number | null>(null);
