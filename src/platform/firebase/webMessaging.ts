@@ -1,54 +1,128 @@
 import type { FirebaseApp } from 'firebase/app';
+import {
+  getMessaging,
+  getToken,
+  isSupported,
+  onMessage,
+  type Messaging as WebMessagingClient,
+} from 'firebase/messaging';
 
-import type { AppConfig } from '../config';
+import type { AppConfig, FirebaseWebOptions } from '../config';
+import { reportError } from '../errors';
 import type { AuthorizationStatus, MessageHandler, Messaging, PushMessage } from './types';
+import { OPENED_MESSAGE_TYPE, SERVICE_WORKER_SCOPE, serviceWorkerUrl, toPushMessage } from './webPushShared';
+
+type Emit = (message: PushMessage) => void;
+
+function statusOf(permission: NotificationPermission): AuthorizationStatus {
+  switch (permission) {
+    case 'granted':
+      return 'authorized';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
+function hasNotifications(): boolean {
+  return typeof Notification !== 'undefined';
+}
+
+/** The local backend's push relay: server-sent events that name the stream each message goes to. */
+function listenToRelay(url: string, foreground: Emit, opened: Emit): void {
+  if (typeof EventSource === 'undefined') return;
+  const source = new EventSource(url);
+  source.onmessage = (event) => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(event.data);
+    } catch {
+      return;
+    }
+    const delivery = (parsed as { delivery?: unknown } | null)?.delivery;
+    (delivery === 'opened' ? opened : foreground)(toPushMessage(parsed));
+  };
+}
 
 /**
- * Messaging for the web preview. In local mode the preview server's push relay feeds the foreground
- * and opened-app streams over server-sent events.
+ * Web push through Firebase Cloud Messaging: foreground messages come from the messaging client, taps
+ * on notifications from the service worker, which posts them to this window.
  */
-export function createWebMessaging(_app: FirebaseApp, config: AppConfig): Messaging {
-  const foreground = new Set<MessageHandler>();
-  const opened = new Set<MessageHandler>();
-  if (config.pushRelay && typeof EventSource !== 'undefined') {
-    const source = new EventSource(config.pushRelay);
-    source.onmessage = (event) => {
-      let parsed: { delivery?: string } & PushMessage;
-      try {
-        parsed = JSON.parse(event.data);
-      } catch {
-        return;
-      }
-      const message: PushMessage = {
-        messageId: parsed.messageId ?? null,
-        notification: parsed.notification ?? null,
-      };
-      const targets = parsed.delivery === 'opened' ? opened : foreground;
-      for (const h of [...targets]) h(message);
-    };
+function webPush(
+  app: FirebaseApp,
+  options: FirebaseWebOptions,
+  vapidKey: string | null,
+  foreground: Emit,
+  opened: Emit,
+) {
+  // getMessaging() on a browser without push reports that as an uncaught rejection, so ask first.
+  const client: Promise<WebMessagingClient | null> = isSupported().then(
+    (ok) => (ok ? getMessaging(app) : null),
+    () => null,
+  );
+  void client.then(
+    (m) => m && onMessage(m, (payload) => foreground(toPushMessage(payload))),
+    (e) => reportError(e),
+  );
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; message?: unknown } | null;
+      if (data && data.type === OPENED_MESSAGE_TYPE) opened(toPushMessage(data.message));
+    });
   }
   return {
     async requestPermission(): Promise<AuthorizationStatus> {
-      if (typeof Notification === 'undefined') return 'denied';
-      switch (Notification.permission) {
-        case 'granted':
-          return 'authorized';
-        case 'denied':
-          return 'denied';
-        default:
-          return 'notDetermined';
-      }
+      if (!hasNotifications()) return 'denied';
+      return statusOf(await Notification.requestPermission());
+    },
+    async getToken(): Promise<string | null> {
+      const m = await client;
+      // Without permission the browser gives no push subscription, so there is no token to ask for.
+      if (!m || !hasNotifications() || Notification.permission !== 'granted') return null;
+      const registration = await navigator.serviceWorker.register(serviceWorkerUrl(options), {
+        scope: SERVICE_WORKER_SCOPE,
+      });
+      const token = await getToken(m, {
+        vapidKey: vapidKey ?? undefined,
+        serviceWorkerRegistration: registration,
+      });
+      return token || null;
+    },
+  };
+}
+
+/**
+ * Messaging for the web. With a real Firebase web configuration it uses web push; in local mode (no
+ * such configuration) the local backend's push relay feeds the foreground and opened-app streams, and no
+ * service worker is registered.
+ */
+export function createWebMessaging(app: FirebaseApp, config: AppConfig): Messaging {
+  const foregroundHandlers = new Set<MessageHandler>();
+  const openedHandlers = new Set<MessageHandler>();
+  const foreground: Emit = (m) => [...foregroundHandlers].forEach((h) => h(m));
+  const opened: Emit = (m) => [...openedHandlers].forEach((h) => h(m));
+
+  if (config.pushRelay) listenToRelay(config.pushRelay, foreground, opened);
+  const push = config.firebaseWeb
+    ? webPush(app, config.firebaseWeb, config.vapidKey, foreground, opened)
+    : null;
+
+  return {
+    async requestPermission() {
+      if (push) return push.requestPermission();
+      return hasNotifications() ? statusOf(Notification.permission) : 'denied';
     },
     async getToken() {
-      return null;
+      return push ? push.getToken() : null;
     },
     onMessage(handler) {
-      foreground.add(handler);
-      return () => foreground.delete(handler);
+      foregroundHandlers.add(handler);
+      return () => foregroundHandlers.delete(handler);
     },
     onNotificationOpenedApp(handler) {
-      opened.add(handler);
-      return () => opened.delete(handler);
+      openedHandlers.add(handler);
+      return () => openedHandlers.delete(handler);
     },
   };
 }
