@@ -5,6 +5,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   GAME_SITE_URL         the operator's game site, an absolute https address
 const DEMO_GOOGLE_SERVICES = './config/google-services.demo.json';
 
+// Push notifications on Android: the status bar icon (a white vector drawable), its accent colour and
+// the default channel, which the app creates at start (plugins/withPushNotifications.js).
+export const NOTIFICATIONS = {
+  icon: './assets/icons/notification_icon.xml',
+  color: '#2196F3',
+  channelId: 'talvor_default',
+  channelName: 'Notifications',
+};
+
 /**
  * The game site address from GAME_SITE_URL: one absolute https address, or a failure that says what to
  * set. Only the local preview (TALVOR_LOCAL_PREVIEW=1, set by its build) may leave it unset: its server
@@ -61,8 +70,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     locales: {},
     plugins: [
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: NOTIFICATIONS.icon, notificationColor: NOTIFICATIONS.color } },
+      ],
       './plugins/withMessengerQueries',
+      ['./plugins/withPushNotifications', NOTIFICATIONS],
     ],
     extra: {
       talvor: gameSiteUrl === null ? {} : { gameSiteUrl },
