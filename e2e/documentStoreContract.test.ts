@@ -282,3 +282,32 @@ describe.each(backends)('document store contract: %s', (_label, make) => {
     expect(seen).toEqual(c.expected);
   });
 });
+
+describe('document store stream errors', () => {
+  const run = emulatorMissing ? it.skip : it;
+  run('a denied subscription reports one error line and delivers nothing', async () => {
+    const app = initializeApp(
+      { projectId: 'demo-talvor-contract', apiKey: 'k', appId: 'a' },
+      'contract-denied',
+    );
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, backend.emulator.host, backend.emulator.port);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const onData = jest.fn();
+    try {
+      const unsubscribe = createWebDocumentStore(db).onDocument('operators', 'owner', onData);
+      const end = Date.now() + 10_000;
+      while (errors.mock.calls.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 500));
+      unsubscribe();
+      expect(onData).not.toHaveBeenCalled();
+      expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+        expect.stringMatching(/^Unhandled rejection: FirebaseError \[permission-denied\]: /),
+      ]);
+    } finally {
+      errors.mockRestore();
+      await terminate(db);
+      await deleteApp(app);
+    }
+  });
+});

@@ -18,6 +18,18 @@ describe('error reporting', () => {
     expect(reports).toEqual(['Unhandled error: TypeError: bad value']);
   });
 
+  it('names the code of a client error', () => {
+    reportError(
+      Object.assign(new Error('No matching allow statements'), {
+        name: 'FirebaseError',
+        code: 'permission-denied',
+      }),
+    );
+    expect(reports).toEqual([
+      'Unhandled error: FirebaseError [permission-denied]: No matching allow statements',
+    ]);
+  });
+
   it('reports a throw in a timer tick and keeps the timer and the app going', () => {
     let ticks = 0;
     every(3000, () => {

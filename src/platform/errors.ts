@@ -3,8 +3,11 @@
 
 function describe(error: unknown): string {
   if (error instanceof Error) {
-    const name = error.name && error.name !== 'Error' ? `${error.name}: ` : '';
-    return `${name}${error.message}`;
+    const name = error.name && error.name !== 'Error' ? error.name : '';
+    // Client errors carry a code (e.g. permission-denied) that says more than their message.
+    const code = (error as { code?: unknown }).code;
+    const label = [name, typeof code === 'string' && code ? `[${code}]` : ''].filter(Boolean).join(' ');
+    return label ? `${label}: ${error.message}` : error.message;
   }
   return String(error);
 }

@@ -8,6 +8,7 @@ import {
 } from '@react-native-firebase/firestore';
 import * as rnMessaging from '@react-native-firebase/messaging';
 
+import { reportError } from '../errors';
 import { makeSnapshot } from './snapshot';
 import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
 import { getAppConfig } from '../appConfig';
@@ -42,8 +43,12 @@ function documentStore(): DocumentStore {
   }
   return {
     onDocument(collection, id, onData) {
-      return onSnapshot(doc(db, collection, id), { includeMetadataChanges: false }, (s) =>
-        onData(toSnapshot(s as unknown as NativeSnapshot)),
+      // The app gives no error handler of its own: a stream error goes to the error reporter, once.
+      return onSnapshot(
+        doc(db, collection, id),
+        { includeMetadataChanges: false },
+        (s) => onData(toSnapshot(s as unknown as NativeSnapshot)),
+        (error) => reportError(error, 'Unhandled rejection'),
       );
     },
     async getDocument(collection, id) {

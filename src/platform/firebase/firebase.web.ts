@@ -8,6 +8,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { reportError } from '../errors';
 import { makeSnapshot } from './snapshot';
 import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
 import { getAppConfig } from '../appConfig';
@@ -32,8 +33,12 @@ export function webDocumentStore(app: FirebaseApp): DocumentStore {
 export function createWebDocumentStore(db: Firestore): DocumentStore {
   return {
     onDocument(collection, id, onData) {
-      return onSnapshot(doc(db, collection, id), { includeMetadataChanges: false }, (s) =>
-        onData(makeSnapshot(s.exists(), s.data())),
+      // The app gives no error handler of its own: a stream error goes to the error reporter, once.
+      return onSnapshot(
+        doc(db, collection, id),
+        { includeMetadataChanges: false },
+        (s) => onData(makeSnapshot(s.exists(), s.data())),
+        (error) => reportError(error, 'Unhandled rejection'),
       );
     },
     async getDocument(collection, id) {
