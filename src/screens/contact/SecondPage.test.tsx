@@ -5,14 +5,8 @@ import { pop } from '../../platform/navigation';
 import { resetDebugPrintForTesting } from '../../platform/log';
 import { canLaunchUrl, launchUrl } from '../../platform/urlLauncher';
 import { LINK_CASES } from './contactLinkCases';
-import {
-  LOADING_LABEL,
-  TELEGRAM_HANDOFF,
-  TELEGRAM_LABEL,
-  VIBER_HANDOFF,
-  VIBER_LABEL,
-  _SecondPageState,
-} from './SecondPageState';
+import { LOADING_LABEL, TELEGRAM_HANDOFF, TELEGRAM_LABEL, VIBER_HANDOFF, VIBER_LABEL } from './contactTexts';
+import { _SecondPageState } from './SecondPageState';
 
 jest.mock('../../platform/urlLauncher', () => ({ canLaunchUrl: jest.fn(), launchUrl: jest.fn() }));
 const canLaunch = jest.mocked(canLaunchUrl);
@@ -151,6 +145,20 @@ describe('contact screen buttons', () => {
   });
 });
 
+/** Shaped like the Firebase JS SDK's errors, which have a text form of their own. */
+class FirestoreLikeError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FirebaseError';
+  }
+  override toString() {
+    return `${this.name}: [code=${this.code}]: ${this.message}`;
+  }
+}
+
 describe('contact links load', () => {
   it.each(LINK_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const { store } = await openContact(({ store }) => {
@@ -176,9 +184,9 @@ describe('contact links load', () => {
 
   it.each([
     [
-      'a named client error as the client writes it',
-      Object.assign(new Error('Missing or insufficient permissions.'), { name: 'FirebaseError' }),
-      'FirebaseError: Missing or insufficient permissions.',
+      'a named client error in its own text form',
+      new FirestoreLikeError('permission-denied', 'Missing or insufficient permissions.'),
+      'FirebaseError: [code=permission-denied]: Missing or insufficient permissions.',
     ],
     [
       'a plain client error by its message',

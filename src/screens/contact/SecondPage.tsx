@@ -3,7 +3,8 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
-import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL, _SecondPageState } from './SecondPageState';
+import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL } from './contactTexts';
+import { _SecondPageState } from './SecondPageState';
 
 const background = require('../../../assets/images/contact_bg.jpg');
 

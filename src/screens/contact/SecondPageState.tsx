@@ -7,17 +7,11 @@ import { parseUri } from '../../platform/uri';
 import { canLaunchUrl, launchUrl } from '../../platform/urlLauncher';
 import { ScreenState } from '../../ui/ScreenState';
 import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT, parseContactLinks } from './contactLinks';
+import { LOAD_FAILED_PREFIX, TELEGRAM_HANDOFF, VIBER_HANDOFF } from './contactTexts';
 import { MessengerButton, type MessengerIcon } from './MessengerButton';
 
 export const TOGGLE_PERIOD_MS = 3000;
 export const HANDOFF_MS = 1000;
-
-export const LOADING_LABEL = 'ထည့်သွင်းနေသည်...';
-export const VIBER_LABEL = 'Viber ကနေ ဆက်သွယ်ပါ';
-export const TELEGRAM_LABEL = 'Telegram ကနေ ဆက်သွယ်ပါ';
-export const VIBER_HANDOFF = 'Viber သို့လွှဲပြောင်းပေးနေပါသည်';
-export const TELEGRAM_HANDOFF = 'Telegram သို့လွှဲပြောင်းပေးနေပါသည်';
-export const LOAD_FAILED_PREFIX = 'Failed to load contact links: ';
 
 export type PeriodicTimer = { cancel(): void };
 
@@ -30,9 +24,9 @@ type SecondFields = {
 };
 
 /**
- * An error's text in the load failure line: the message of a plain Error (the app's own checks, and
- * React Native Firebase, whose messages read "[firestore/code] ..."), and the usual "Name: message"
- * of named errors such as the Firebase JS SDK's "FirebaseError: ...".
+ * An error's text in the load failure line. A plain Error gives its message: the app's own checks, and
+ * React Native Firebase, whose messages read "[firestore/unavailable] ...". Named errors give their own
+ * text form, e.g. the Firebase JS SDK's "FirebaseError: [code=unavailable]: ...".
  */
 export function errorText(error: unknown): string {
   if (error instanceof Error && (error.name === 'Error' || !error.name)) return error.message;
