@@ -150,13 +150,20 @@ function glowSpot(cv, cx, cy, r, color, strength) {
 
 // Bokeh disc: soft edge, slightly brighter rim, faint centre.
 function bokeh(cv, cx, cy, r, color, strength, soft = 0.05) {
-  cv.add(cx - r * (1 + soft) - 3, cy - r * (1 + soft) - 3, cx + r * (1 + soft) + 3, cy + r * (1 + soft) + 3, color, (x, y) => {
-    const dd = Math.sqrt((x - cx) ** 2 + (y - cy) ** 2) / r;
-    if (dd > 1 + soft) return 0;
-    const edge = 1 - smooth(1 - soft * 1.2, 1 + soft, dd);
-    const body = 0.55 + 0.45 * dd ** 4;
-    return strength * edge * body;
-  });
+  cv.add(
+    cx - r * (1 + soft) - 3,
+    cy - r * (1 + soft) - 3,
+    cx + r * (1 + soft) + 3,
+    cy + r * (1 + soft) + 3,
+    color,
+    (x, y) => {
+      const dd = Math.sqrt((x - cx) ** 2 + (y - cy) ** 2) / r;
+      if (dd > 1 + soft) return 0;
+      const edge = 1 - smooth(1 - soft * 1.2, 1 + soft, dd);
+      const body = 0.55 + 0.45 * dd ** 4;
+      return strength * edge * body;
+    },
+  );
 }
 
 function star(cv, cx, cy, r, b, color) {
@@ -172,8 +179,8 @@ function sparkle(cv, cx, cy, len, color, strength) {
     const dx = Math.abs(x - cx);
     const dy = Math.abs(y - cy);
     const rays =
-      Math.exp(-dy * dy / 2.2) * Math.max(0, 1 - dx / len) ** 2 +
-      Math.exp(-dx * dx / 2.2) * Math.max(0, 1 - dy / len) ** 2;
+      Math.exp((-dy * dy) / 2.2) * Math.max(0, 1 - dx / len) ** 2 +
+      Math.exp((-dx * dx) / 2.2) * Math.max(0, 1 - dy / len) ** 2;
     const core = Math.exp(-(dx * dx + dy * dy) / (len * len * 0.004));
     const halo = 0.25 * Math.exp(-(dx * dx + dy * dy) / (len * len * 0.03));
     return strength * (rays + core + halo);
@@ -218,7 +225,7 @@ function makeBackground() {
   const cv = new Canvas(W, H);
   const sky = ['#05061a', '#0c0c36', '#1d0f4a', '#2c0f55', '#1a0a3a', '#08051a'].map(hex);
   cv.fill((x, y) => {
-    const t = y / H + 0.04 * Math.sin(x / W * 3.1);
+    const t = y / H + 0.04 * Math.sin((x / W) * 3.1);
     return ramp(sky, t);
   });
 
@@ -263,7 +270,10 @@ function makeBackground() {
     bokeh(cv, W * rand(), y, r, color, (0.05 + rand() * 0.1) * (1 - 0.5 * big), 0.04 + 0.3 * big * rand());
   }
   // Gold dust scattered along the main streak, and a flare where the streaks cross.
-  const main = (x) => H * streaks[0].y0 + streaks[0].s * (x - W / 2) + streaks[0].a * 180 * Math.sin(x * streaks[0].k + streaks[0].p);
+  const main = (x) =>
+    H * streaks[0].y0 +
+    streaks[0].s * (x - W / 2) +
+    streaks[0].a * 180 * Math.sin(x * streaks[0].k + streaks[0].p);
   for (let i = 0; i < 120; i++) {
     const x = W * rand();
     const off = (rand() + rand() + rand() - 1.5) * 90;
@@ -277,7 +287,17 @@ function makeBackground() {
 
   // Gold horizon arc near the bottom.
   streak(cv, (x) => H * 0.9 - 0.00028 * (x - W / 2) ** 2, -40, W + 40, hex('#f5c15a'), 1.8, 46, 0.75, bell);
-  streak(cv, (x) => H * 0.915 - 0.00024 * (x - W / 2) ** 2, 100, W - 100, hex('#ff9f3a'), 1.0, 20, 0.35, bell);
+  streak(
+    cv,
+    (x) => H * 0.915 - 0.00024 * (x - W / 2) ** 2,
+    100,
+    W - 100,
+    hex('#ff9f3a'),
+    1.0,
+    20,
+    0.35,
+    bell,
+  );
 
   cv.map((c, x, y) => {
     const dx = (x / W - 0.5) * 1.1;
@@ -294,18 +314,73 @@ function makeContact() {
   const rand = mulberry32(0x5eed03);
   const cv = new Canvas(W, H);
   const base = ['#06303d', '#0a4a5a', '#0b3d5e', '#0a2a4d', '#061833'].map(hex);
-  cv.fill((x, y) => ramp(base, y / H + 0.05 * Math.sin(x / W * 2.4 + 1)));
+  cv.fill((x, y) => ramp(base, y / H + 0.05 * Math.sin((x / W) * 2.4 + 1)));
 
   glowSpot(cv, W * 0.2, H * 0.12, 600, hex('#2fb8b0'), 0.3);
   glowSpot(cv, W * 0.9, H * 0.55, 520, hex('#2a6fd0'), 0.25);
 
   // Layered translucent waves, each lighter at its crest.
   const waves = [
-    { y0: 0.34, a1: 70, k1: 0.0052, p1: 0.2, a2: 28, k2: 0.013, p2: 1.1, top: '#1d8f98', bot: '#0b4660', al: 0.4 },
-    { y0: 0.46, a1: 90, k1: 0.0041, p1: 2.0, a2: 24, k2: 0.011, p2: 0.4, top: '#2a7fb8', bot: '#0b2f55', al: 0.42 },
-    { y0: 0.6, a1: 80, k1: 0.0047, p1: 4.1, a2: 30, k2: 0.0094, p2: 2.7, top: '#22a3a8', bot: '#083a52', al: 0.45 },
-    { y0: 0.73, a1: 65, k1: 0.0058, p1: 1.3, a2: 20, k2: 0.016, p2: 5.0, top: '#3a86c8', bot: '#07274a', al: 0.5 },
-    { y0: 0.86, a1: 55, k1: 0.0062, p1: 3.3, a2: 18, k2: 0.014, p2: 0.9, top: '#1f9aa6', bot: '#051c35', al: 0.6 },
+    {
+      y0: 0.34,
+      a1: 70,
+      k1: 0.0052,
+      p1: 0.2,
+      a2: 28,
+      k2: 0.013,
+      p2: 1.1,
+      top: '#1d8f98',
+      bot: '#0b4660',
+      al: 0.4,
+    },
+    {
+      y0: 0.46,
+      a1: 90,
+      k1: 0.0041,
+      p1: 2.0,
+      a2: 24,
+      k2: 0.011,
+      p2: 0.4,
+      top: '#2a7fb8',
+      bot: '#0b2f55',
+      al: 0.42,
+    },
+    {
+      y0: 0.6,
+      a1: 80,
+      k1: 0.0047,
+      p1: 4.1,
+      a2: 30,
+      k2: 0.0094,
+      p2: 2.7,
+      top: '#22a3a8',
+      bot: '#083a52',
+      al: 0.45,
+    },
+    {
+      y0: 0.73,
+      a1: 65,
+      k1: 0.0058,
+      p1: 1.3,
+      a2: 20,
+      k2: 0.016,
+      p2: 5.0,
+      top: '#3a86c8',
+      bot: '#07274a',
+      al: 0.5,
+    },
+    {
+      y0: 0.86,
+      a1: 55,
+      k1: 0.0062,
+      p1: 3.3,
+      a2: 18,
+      k2: 0.014,
+      p2: 0.9,
+      top: '#1f9aa6',
+      bot: '#051c35',
+      al: 0.6,
+    },
   ];
   for (const wv of waves) {
     const f = (x) => H * wv.y0 + wv.a1 * Math.sin(x * wv.k1 + wv.p1) + wv.a2 * Math.sin(x * wv.k2 + wv.p2);
@@ -329,7 +404,14 @@ function makeContact() {
   // Soft light drifting over the waves.
   for (let i = 0; i < 28; i++) {
     const y = H * (0.1 + 0.85 * rand());
-    bokeh(cv, W * rand(), y, 20 + rand() ** 2 * 120, rand() < 0.5 ? hex('#9ff3ff') : hex('#8fb8ff'), 0.03 + rand() * 0.07);
+    bokeh(
+      cv,
+      W * rand(),
+      y,
+      20 + rand() ** 2 * 120,
+      rand() < 0.5 ? hex('#9ff3ff') : hex('#8fb8ff'),
+      0.03 + rand() * 0.07,
+    );
   }
   for (let i = 0; i < 260; i++) {
     star(cv, W * rand(), H * rand(), 0.7 + rand() * 1.2, 0.1 + 0.4 * rand() ** 2, hex('#d8fbff'));
@@ -458,12 +540,14 @@ function makeLogo() {
       const across = (r - R_RING_IN) / (R_OUT - R_RING_IN);
       const facing = (u * LIGHT[0] + v * LIGHT[1]) / (r || 1);
       const bevel = Math.cos((across - 0.5) * Math.PI);
-      const t = clamp01(0.5 + 0.33 * facing * (across < 0.5 ? -1 : 1) + 0.18 * bevel + 0.06 * Math.sin(ang * 9));
+      const t = clamp01(
+        0.5 + 0.33 * facing * (across < 0.5 ? -1 : 1) + 0.18 * bevel + 0.06 * Math.sin(ang * 9),
+      );
       let c = ramp(gold, t);
       if (across < 0.06 || across > 0.94) c = c.map((k, i) => lerp(k, ringEdge[i], 0.6));
       return [...c, 1];
     }
-    if (r > R_LINE_IN && r < R_LINE) return [...ramp(goldFace, 0.3 + 0.3 * (v + 1) / 2), 1];
+    if (r > R_LINE_IN && r < R_LINE) return [...ramp(goldFace, 0.3 + (0.3 * (v + 1)) / 2), 1];
 
     // Inner disc: radial gradient lit from above, with a glossy crescent.
     const lu = u + 0.25;
