@@ -2,15 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { BAND_CSS_COLORS, BAND_STOPS, SWEEP_MS } from './shimmer';
+import { BAND_CSS_COLORS, BAND_STOPS, NO_INSETS, SWEEP_MS, type Insets } from './shimmer';
 
-export type Insets = {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-};
-const NO_INSETS: Insets = { left: 0, right: 0, top: 0, bottom: 0 };
+export type { Insets };
 
 /**
  * One sweep of the shimmer band, placed as an absolutely filled child of the covered element's opaque

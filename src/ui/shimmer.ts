@@ -6,6 +6,10 @@ export const BAND_COLORS = [0x00ffffff, 0x99ffffff, 0x00ffffff] as const;
 export const BAND_STOPS = [0.3, 0.5, 0.7] as const;
 export const BAND_CSS_COLORS = BAND_COLORS.map(argb) as [string, string, string];
 
+/** How far the covered rectangle reaches beyond the clipping shape that the band is drawn in. */
+export type Insets = { left: number; right: number; top: number; bottom: number };
+export const NO_INSETS: Insets = { left: 0, right: 0, top: 0, bottom: 0 };
+
 /** Sweep progress v after `elapsedMs`: linear from -2 to 2, then held at 2. */
 export function sweepProgress(elapsedMs: number): number {
   return -2 + 4 * Math.min(Math.max(elapsedMs, 0) / SWEEP_MS, 1);

@@ -21,7 +21,7 @@ import {
   type TickerValues,
   type TickerView,
 } from './tickerCycle';
-import { createAnimatedTickerMotion } from './tickerMotion';
+import { createTickerMotion } from './tickerMotion';
 
 // Wide enough that no text wraps while it is measured or shown before its first measurement.
 const UNBOUNDED = 1_000_000;
@@ -45,7 +45,7 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
   const [bandWidth, setBandWidth] = useState<number | null>(null);
   const [measured, setMeasured] = useState<Measured | null>(null);
   const [view, setView] = useState<TickerView>(INITIAL_TICKER_VIEW);
-  const [{ motion, translateX }] = useState(createAnimatedTickerMotion);
+  const [{ motion, rowStyle, rowRef }] = useState(createTickerMotion);
   const [fontsVersion, fontsLoaded] = useReducer((n: number) => n + 1, 0);
   const measurer = useRef<Text>(null);
   const cycle = useRef<TickerCycle | null>(null);
@@ -112,11 +112,9 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
         </Text>
       </View>
       <Animated.View
+        ref={rowRef}
         testID="ticker-row"
-        style={[
-          styles.row,
-          { width: values ? count * values.period : UNBOUNDED, transform: [{ translateX }] },
-        ]}
+        style={[styles.row, { width: values ? count * values.period : UNBOUNDED }, rowStyle]}
       >
         {copies}
       </Animated.View>

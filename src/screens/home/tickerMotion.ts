@@ -1,16 +1,20 @@
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing, type ViewStyle } from 'react-native';
 
 import type { TickerMotion } from './tickerCycle';
 
-/**
- * The ticker's scroll position as one Animated value, moved linearly; on Android the native driver
- * runs each movement on the UI thread, so a busy JavaScript thread does not stall it. The row is
- * translated by the negated position.
- */
-export function createAnimatedTickerMotion(): {
+/** The motion and how the row is wired to it: a style for the row, and (on web) a ref to its element. */
+export type TickerRowMotion = {
   motion: TickerMotion;
-  translateX: Animated.AnimatedInterpolation<number>;
-} {
+  rowStyle?: Animated.WithAnimatedValue<ViewStyle>;
+  rowRef?: (node: unknown) => void;
+};
+
+/**
+ * The ticker's scroll position as one Animated value, moved linearly by the native driver, which runs
+ * each movement on the UI thread, so a busy JavaScript thread does not stall it. The row is translated
+ * by the negated position. (The web build, tickerMotion.web.ts, uses the browser's own animations.)
+ */
+export function createTickerMotion(): TickerRowMotion {
   const position = new Animated.Value(0);
   let current: Animated.CompositeAnimation | null = null;
   const halt = () => {
@@ -30,7 +34,7 @@ export function createAnimatedTickerMotion(): {
           toValue: offset,
           duration: durationMs,
           easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver: true,
           isInteraction: false,
         });
         current = a;
@@ -42,5 +46,5 @@ export function createAnimatedTickerMotion(): {
     },
     stop: halt,
   };
-  return { motion, translateX: Animated.multiply(position, -1) };
+  return { motion, rowStyle: { transform: [{ translateX: Animated.multiply(position, -1) }] } };
 }
