@@ -22,8 +22,8 @@ async function measure(still: boolean): Promise<{ figures: WindowFigures; popup:
     await app.page.waitForTimeout(1000); // the popup's exit transition
     const cdp = await cdpSession(app);
     await throttle(cdp);
-    if (still) await stopAnimations(app, cdp);
-    const figures = await recordWindow(cdp, SECONDS);
+    if (still) await stopAnimations(app);
+    const figures = await recordWindow(cdp, SECONDS, { frames: !still });
     return { figures, popup };
   } finally {
     await app.close();
@@ -41,10 +41,10 @@ describeBrowser('frames and main-thread cost', () => {
     const still = await measure(true);
     const row = (name: string, f: WindowFigures) => [
       name,
-      f.frames.presented,
-      f.frames.over16,
-      f.frames.over33,
-      round(f.frames.longestMs),
+      f.frames?.presented ?? null,
+      f.frames?.over16 ?? null,
+      f.frames?.over33 ?? null,
+      f.frames ? round(f.frames.longestMs) : null,
       round(f.busyMsPerS),
       round(f.scriptMsPerS),
       round(f.heapStart / MB, 2),
@@ -52,7 +52,7 @@ describeBrowser('frames and main-thread cost', () => {
     ];
     const ratio = animated.figures.busyMsPerS / still.figures.busyMsPerS;
     saveSection('1-frames', {
-      title: `Frames and main-thread cost (home screen, popup closed, ${THROTTLE}x CPU throttling, ${SECONDS} s each)`,
+      title: `Frames and main-thread cost (home screen, popup closed, ${THROTTLE}x CPU throttling, ${SECONDS} s per figure)`,
       tables: [
         {
           title: 'Home screen',
@@ -76,14 +76,13 @@ describeBrowser('frames and main-thread cost', () => {
         },
       ],
       notes: [
-        'Frames: the compositor frame reporter of a trace of the frame pipeline; an interval runs from one presented frame to the next and is left out when an idle vsync (nothing to draw) lies between them.',
-        'Busy: Chromium TaskDuration of the page main thread per second of wall time (Performance.getMetrics). Heap: JSHeapUsedSize after a full collection.',
-        'Animations stopped: the document timeline paused and frame callbacks held; timers, the shimmer toggle and the document subscription keep running.',
+        'Busy: Chromium TaskDuration of the page main thread per second of wall time (Performance.getMetrics), with no trace running. Frames: the compositor frame reporter in a trace of the frame pipeline over the next window; an interval runs from one presented frame to the next and is left out when an idle vsync (nothing to draw) lies between them. Heap: JSHeapUsedSize after a full collection, before and after both windows.',
+        'Animations stopped: frame callbacks held and every Web Animation paused (also those started later); timers, the shimmer toggle and the document subscription keep running.',
         ...(animated.popup && still.popup ? [] : ['The welcome popup did not show in one of the runs.']),
       ],
     });
     // Only that the benchmark measured something; the figures themselves are never judged here.
-    expect(animated.figures.frames.presented).toBeGreaterThan(0);
+    expect(animated.figures.frames?.presented).toBeGreaterThan(0);
     expect(Number.isFinite(ratio)).toBe(true);
   });
 });

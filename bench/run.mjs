@@ -12,6 +12,8 @@ const ROOT = path.resolve(BENCH, '..');
 const smoke = process.argv.includes('--smoke');
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const only = onlyArg ? onlyArg.slice('--only='.length).split(',') : ['day', 'browser'];
+// Further arguments go to Jest, e.g. a file name pattern: `npm run bench -- --only=browser frames`.
+const passThrough = process.argv.slice(2).filter((a) => a !== '--smoke' && !a.startsWith('--only='));
 
 const RUNS = {
   day: ['-c', 'bench/jest.day.config.js'],
@@ -78,7 +80,7 @@ function main() {
   for (const name of only) {
     if (!RUNS[name]) throw new Error(`Unknown benchmark group ${name}; use ${Object.keys(RUNS).join(', ')}`);
     console.log(`\n=== bench: ${name}${smoke ? ' (smoke)' : ''} ===`);
-    const r = spawnSync(jest, RUNS[name], { cwd: ROOT, env, stdio: 'inherit' });
+    const r = spawnSync(jest, [...RUNS[name], ...passThrough], { cwd: ROOT, env, stdio: 'inherit' });
     if (r.status !== 0) failed.push(name);
   }
   const files = existsSync(resultsDir) ? readdirSync(resultsDir).filter((f) => f.endsWith('.json')) : [];

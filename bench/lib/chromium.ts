@@ -30,17 +30,22 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * Stops every animation of the page where it stands: the document timeline (CSS and Web Animations)
- * is paused, and frame callbacks are held, which stops JavaScript-driven animation loops. Timers,
- * snapshots and renderings go on as before.
+ * Stops every animation of the page where it stands: frame callbacks are held, which stops
+ * JavaScript-driven animation loops, and every Web Animation is paused, also the ones started later.
+ * Timers, snapshots and renderings go on as before. (Pausing the whole document timeline through the
+ * DevTools Animation domain would be simpler, but it makes the main thread produce every frame.)
  */
-export async function stopAnimations(app: AppPage, cdp: CDPSession): Promise<void> {
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+export async function stopAnimations(app: AppPage): Promise<void> {
   await app.page.evaluate(() => {
-    const w = window as unknown as { requestAnimationFrame: (cb: FrameRequestCallback) => number };
     let id = 0;
-    w.requestAnimationFrame = () => ++id;
+    window.requestAnimationFrame = () => ++id;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const a = animate.apply(this, args);
+      a.pause();
+      return a;
+    };
+    for (const a of document.getAnimations()) a.pause();
   });
 }
 
@@ -132,7 +137,8 @@ export function frameStats(events: TraceEvent[]): FrameStats {
 
 export interface WindowFigures {
   seconds: number;
-  frames: FrameStats;
+  /** Absent when frames were not recorded. */
+  frames: FrameStats | null;
   /** Main-thread task time per second of wall time, in ms. */
   busyMsPerS: number;
   scriptMsPerS: number;
@@ -140,9 +146,10 @@ export interface WindowFigures {
   heapEnd: number;
 }
 
-/** Records `seconds` of the page as it runs: frames, main-thread time and heap at both ends. */
-export async function recordWindow(cdp: CDPSession, seconds: number): Promise<WindowFigures> {
-  const heapStart = await heapAfterGc(cdp);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The frames the compositor presented in the next `seconds`. */
+export async function recordFrames(cdp: CDPSession, seconds: number): Promise<FrameStats> {
   const events: TraceEvent[] = [];
   const onData = (d: { value: object[] }) => events.push(...(d.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
@@ -151,17 +158,33 @@ export async function recordWindow(cdp: CDPSession, seconds: number): Promise<Wi
     transferMode: 'ReportEvents',
     traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'] },
   });
-  const m0 = await metrics(cdp);
-  await new Promise((r) => setTimeout(r, seconds * 1000));
-  const m1 = await metrics(cdp);
+  await sleep(seconds * 1000);
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', onData);
-  const wall = m1.Timestamp - m0.Timestamp;
+  return frameStats(events);
+}
+
+/**
+ * Records the page as it runs: main-thread time over `seconds` with nothing else attached (even a
+ * trace of the frame pipeline alone adds main-thread work to every animated frame), then, if asked,
+ * the frames of another `seconds`; the heap before and after.
+ */
+export async function recordWindow(
+  cdp: CDPSession,
+  seconds: number,
+  { frames = true }: { frames?: boolean } = {},
+): Promise<WindowFigures> {
+  const heapStart = await heapAfterGc(cdp);
+  const m0 = await metrics(cdp);
+  await sleep(seconds * 1000);
+  const m1 = await metrics(cdp);
+  const frameStatsOrNull = frames ? await recordFrames(cdp, seconds) : null;
   const heapEnd = await heapAfterGc(cdp);
+  const wall = m1.Timestamp - m0.Timestamp;
   return {
     seconds: wall,
-    frames: frameStats(events),
+    frames: frameStatsOrNull,
     busyMsPerS: (1000 * (m1.TaskDuration - m0.TaskDuration)) / wall,
     scriptMsPerS: (1000 * (m1.ScriptDuration - m0.ScriptDuration)) / wall,
     heapStart,
