@@ -10,7 +10,7 @@ import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } fro
 
 import { connectBackend } from '../scripts/admin/backend';
 import { main } from '../scripts/admin/commands';
-import { createWebDocumentStore } from '../src/platform/firebase/firebase.web';
+import { createWebDocumentStore } from '../src/platform/firebase/webFirestore';
 import type { DocumentStore } from '../src/platform/firebase/types';
 import { parseContactLinks } from '../src/screens/contact/contactLinks';
 import { LINK_CASES } from '../src/screens/contact/contactLinkCases';

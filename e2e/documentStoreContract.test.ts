@@ -3,7 +3,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 
-import { createWebDocumentStore } from '../src/platform/firebase/firebase.web';
+import { createWebDocumentStore } from '../src/platform/firebase/webFirestore';
 import type { DocSnapshot, DocumentStore } from '../src/platform/firebase/types';
 import { FakeDocumentStore } from '../src/testing/FakeDocumentStore';
 import { adminClient, backend, emulatorMissing, type AdminClient } from './harness';

@@ -1,51 +1,25 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  doc,
-  getDoc,
-  getFirestore,
-  onSnapshot,
-  type Firestore,
-} from 'firebase/firestore';
 
-import { reportError } from '../errors';
-import { makeSnapshot } from './snapshot';
-import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
 import { getAppConfig } from '../appConfig';
+import { afterNextFrame, wait } from '../timers';
+import { lazyDocumentStore } from './lazyDocumentStore';
+import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
 import { createWebMessaging } from './webMessaging';
 
-let firestore: Firestore | null = null;
+let store: Promise<DocumentStore> | null = null;
 
-function connectStore(app: FirebaseApp): Firestore {
-  if (firestore) return firestore;
-  const db = getFirestore(app);
-  const emulator = getAppConfig().firestoreEmulator;
-  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
-  firestore = db;
-  return db;
-}
-
-export function webDocumentStore(app: FirebaseApp): DocumentStore {
-  return createWebDocumentStore(connectStore(app));
-}
-
-/** The app's document store on one Firestore instance (exported so tests can point it at an emulator). */
-export function createWebDocumentStore(db: Firestore): DocumentStore {
-  return {
-    onDocument(collection, id, onData) {
-      // The app gives no error handler of its own: a stream error goes to the error reporter, once.
-      return onSnapshot(
-        doc(db, collection, id),
-        { includeMetadataChanges: false },
-        (s) => onData(makeSnapshot(s.exists(), s.data())),
-        (error) => reportError(error, 'Unhandled rejection'),
-      );
-    },
-    async getDocument(collection, id) {
-      const s = await getDoc(doc(db, collection, id));
-      return makeSnapshot(s.exists(), s.data());
-    },
-  };
+// The Firestore SDK is fetched and started after the first frame (or after a moment, in a page that
+// draws no frames while hidden), so that neither its code nor its connection delays that frame.
+// A load that failed (the chunk did not come) is tried again on the next use.
+function loadStore(app: FirebaseApp): Promise<DocumentStore> {
+  store ??= new Promise<void>((resolve) => {
+    afterNextFrame(resolve);
+    void wait(1000).then(resolve);
+  })
+    .then(() => import('./webFirestore'))
+    .then((m) => m.webDocumentStore(app));
+  store.catch(() => (store = null));
+  return store;
 }
 
 export async function initializeFirebase(): Promise<FirebaseServices> {
@@ -57,7 +31,7 @@ export async function initializeFirebase(): Promise<FirebaseServices> {
     );
   let messagingClient: Messaging | null = null;
   return {
-    documentStore: () => webDocumentStore(app),
+    documentStore: () => lazyDocumentStore(() => loadStore(app)),
     messaging: () => (messagingClient ??= createWebMessaging(app, config)),
   };
 }

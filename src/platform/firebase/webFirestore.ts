@@ -1,0 +1,50 @@
+// The Firestore SDK on web. Only the lazy store in firebase.web.ts imports this module, with import(),
+// so the SDK (most of the web bundle) comes in a chunk of its own after the first frame.
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { getAppConfig } from '../appConfig';
+import { reportError } from '../errors';
+import { makeSnapshot } from './snapshot';
+import type { DocumentStore } from './types';
+
+let firestore: Firestore | null = null;
+
+function connectStore(app: FirebaseApp): Firestore {
+  if (firestore) return firestore;
+  const db = getFirestore(app);
+  const emulator = getAppConfig().firestoreEmulator;
+  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  firestore = db;
+  return db;
+}
+
+export function webDocumentStore(app: FirebaseApp): DocumentStore {
+  return createWebDocumentStore(connectStore(app));
+}
+
+/** The app's document store on one Firestore instance (exported so tests can point it at an emulator). */
+export function createWebDocumentStore(db: Firestore): DocumentStore {
+  return {
+    onDocument(collection, id, onData) {
+      // The app gives no error handler of its own: a stream error goes to the error reporter, once.
+      return onSnapshot(
+        doc(db, collection, id),
+        { includeMetadataChanges: false },
+        (s) => onData(makeSnapshot(s.exists(), s.data())),
+        (error) => reportError(error, 'Unhandled rejection'),
+      );
+    },
+    async getDocument(collection, id) {
+      const s = await getDoc(doc(db, collection, id));
+      return makeSnapshot(s.exists(), s.data());
+    },
+  };
+}
