@@ -9,43 +9,39 @@ import { SMOKE, median, round, saveSection } from './lib/results';
 const LOADS = SMOKE ? 1 : 7;
 
 /** The page's marks, in ms since navigation start. */
-type Marks = Partial<Record<'firstFrame' | 'popupFrame' | 'popupShown' | 'fcp', number>>;
+type Marks = Partial<Record<'firstFrame' | 'popupShown' | 'fcp', number>>;
 
-// Runs in the page before any of its scripts. A mark is taken once the frame that shows an element
-// has been drawn: a message posted from the frame callback arrives after that frame's rendering.
+// Runs in the page before any of its scripts. When the home screen (the blank app: its root view) or
+// the popup enters the document, its elements are tagged for Element Timing, which reports when the
+// frame that first painted them was presented.
 function installMarks() {
   const marks: Record<string, number> = {};
   (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = marks;
-  const raf = window.requestAnimationFrame.bind(window);
-  const afterFrame = (name: string) =>
-    raf(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        if (marks[name] === undefined) marks[name] = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
-  const opacity = (el: Element | null) => {
-    let o = 1;
-    for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
-    return o;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      loadTime: number;
+    })[]) {
+      const t = e.renderTime || e.loadTime;
+      if (marks[e.identifier] === undefined || t < marks[e.identifier]) marks[e.identifier] = t;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const tag = (root: Element, name: string) => {
+    for (const e of [root, ...Array.from(root.querySelectorAll('*'))]) e.setAttribute('elementtiming', name);
   };
-  const watchPopup = () =>
-    raf(() => {
-      if (opacity(document.querySelector('[data-testid="welcome-popup"]')) >= 0.99) afterFrame('popupShown');
-      else watchPopup();
-    });
   let home = false;
   let popup = false;
   const check = () => {
-    if (!home && document.querySelector('[data-testid="home"], [data-testid="blank"]')) {
+    const h = home ? null : document.querySelector('[data-testid="home"], [data-testid="blank"]');
+    if (h) {
       home = true;
-      afterFrame('firstFrame');
+      tag(h, 'firstFrame');
     }
-    if (!popup && document.querySelector('[data-testid="welcome-popup"]')) {
+    const p = popup ? null : document.querySelector('[data-testid="welcome-popup"]');
+    if (p) {
       popup = true;
-      afterFrame('popupFrame');
-      watchPopup();
+      tag(p, 'popupShown');
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -120,22 +116,10 @@ describeBrowser('start-up', () => {
       tables: [
         {
           title: 'From navigation start (ms)',
-          columns: [
-            'build',
-            'first contentful paint',
-            'first frame',
-            'popup in a frame',
-            'popup fully shown',
-          ],
+          columns: ['build', 'first frame', 'popup visible', 'first contentful paint'],
           rows: [
-            [
-              'app',
-              round(med(app, 'fcp'), 0),
-              round(appFirst, 0),
-              round(med(app, 'popupFrame'), 0),
-              round(med(app, 'popupShown'), 0),
-            ],
-            ['blank Expo app', round(med(blank, 'fcp'), 0), round(blankFirst, 0), null, null],
+            ['app', round(appFirst, 0), round(med(app, 'popupShown'), 0), round(med(app, 'fcp'), 0)],
+            ['blank Expo app', round(blankFirst, 0), null, round(med(blank, 'fcp'), 0)],
           ],
         },
         {
@@ -154,7 +138,7 @@ describeBrowser('start-up', () => {
         },
       ],
       notes: [
-        'First frame: the first frame drawn with the home screen (the blank app: its root view) in the document. Popup fully shown: the first frame drawn with the popup at full opacity.',
+        'First frame: the presentation time of the first frame that painted the home screen (the blank app: its root view), by Element Timing on its elements; popup visible: the same for the welcome popup.',
         'Each load in a new browser context, app and blank app alternating; the document store is seeded as for npm start.',
       ],
     });
