@@ -19,6 +19,7 @@ async function measure(still: boolean): Promise<{ figures: WindowFigures; popup:
   const app = await openApp();
   try {
     const popup = await closeWelcomePopup(app);
+    await app.page.mouse.move(0, 0); // nothing under the pointer moves: no hover work
     await app.page.waitForTimeout(1000); // the popup's exit transition
     const cdp = await cdpSession(app);
     await throttle(cdp);

@@ -3,11 +3,19 @@
 import type { CDPSession } from 'playwright-core';
 
 import { describeBrowser, docs, openApp, seedDemo, sendPush, waitForPushClients, wipe } from '../e2e/harness';
-import { cdpSession, closeWelcomePopup, heapAfterGc, metrics } from './lib/chromium';
+import {
+  cdpSession,
+  closeWelcomePopup,
+  heapAfterGc,
+  heapSummary,
+  metrics,
+  type HeapSummary,
+} from './lib/chromium';
 import { SMOKE, round, saveSection } from './lib/results';
 
 const MINUTES = Number(process.env.BENCH_HEAP_MINUTES) || (SMOKE ? 0.25 : 10);
-const SAMPLES = SMOKE ? 4 : 20;
+// One more than a multiple of the texts, so the first and the last cycle show the same text.
+const SAMPLES = SMOKE ? 5 : 21;
 const TEXTS = ['short', 'a somewhat longer announcement for the ticker strip', 'မင်္ဂလာပါ', 'x'.repeat(120)];
 
 type Sample = {
@@ -43,6 +51,7 @@ describeBrowser('a long run on web', () => {
     const totalMs = MINUTES * 60_000;
     const every = totalMs / SAMPLES;
     const samples = [await sample(cdp, app.page, 0)];
+    let first: HeapSummary | null = null;
     const start = Date.now();
     let event = 0;
     let changes = 0;
@@ -52,7 +61,10 @@ describeBrowser('a long run on web', () => {
       await docs.updateDocument('announcements', 'latest', { text: TEXTS[event++ % TEXTS.length] });
       changes++;
       await app.page.waitForTimeout(every / 3);
-      await sendPush({ notification: { title: `Push ${i}`, body: 'body' }, delivery: 'foreground' });
+      await sendPush({
+        notification: { title: `Push ${String(i).padStart(3, '0')}`, body: 'body' },
+        delivery: 'foreground',
+      });
       pushes++;
       const ok = app.page.getByTestId('message-dialog-ok').first();
       await ok.waitFor({ state: 'visible', timeout: 10_000 });
@@ -62,8 +74,24 @@ describeBrowser('a long run on web', () => {
       const due = start + i * every;
       await app.page.waitForTimeout(Math.max(0, due - Date.now()));
       samples.push(await sample(cdp, app.page, (Date.now() - start) / 1000));
+      // Compared in the same state: just after a push, with the same kind of title on the strip.
+      if (i === 1) first = await heapSummary(cdp);
     }
+    const last = await heapSummary(cdp);
+    if (!first) throw new Error('no first heap snapshot');
+    const base = first;
     const MB = 1024 * 1024;
+    const KB = 1024;
+    const total = (h: HeapSummary, code: boolean) =>
+      [...h].filter(([k]) => (k === 'code') === code).reduce((n, [, e]) => n + e.bytes, 0);
+    const growth = [...last]
+      .map(([k, e]) => ({
+        k,
+        count: e.count - (base.get(k)?.count ?? 0),
+        bytes: e.bytes - (base.get(k)?.bytes ?? 0),
+      }))
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 5);
     saveSection('4-heap', {
       title: `A long run on web (${MINUTES} min real time, no throttling)`,
       tables: [
@@ -85,6 +113,29 @@ describeBrowser('a long run on web', () => {
             s.animations,
             s.copies,
           ]),
+        },
+        {
+          title: 'Heap snapshots after the first and the last cycle (DOM included)',
+          columns: ['', 'first (KB)', 'last (KB)', 'change (KB)'],
+          rows: [
+            [
+              'compiled code',
+              round(total(base, true) / KB, 0),
+              round(total(last, true) / KB, 0),
+              round((total(last, true) - total(base, true)) / KB, 0),
+            ],
+            [
+              'everything else',
+              round(total(base, false) / KB, 0),
+              round(total(last, false) / KB, 0),
+              round((total(last, false) - total(base, false)) / KB, 0),
+            ],
+          ],
+        },
+        {
+          title: 'What grew most between the two snapshots',
+          columns: ['kind', 'count', 'KB'],
+          rows: growth.map((g) => [g.k.slice(0, 80), g.count, round(g.bytes / KB, 1)]),
         },
         {
           title: 'Change from the first to the last sample',

@@ -124,6 +124,8 @@ describe('a day of running', () => {
     for (let minute = 1; minute <= HOURS * 60; minute++) {
       await advance(60_000);
       observe();
+      // The mocks of the native modules keep every call; a day of them would fill the test's heap.
+      jest.clearAllMocks();
       if (minute % 10 === 0) {
         const text = TEXTS[(minute / 10) % TEXTS.length];
         act(() => fakes.store.set('announcements', 'latest', { text }));

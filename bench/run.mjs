@@ -16,7 +16,7 @@ const only = onlyArg ? onlyArg.slice('--only='.length).split(',') : ['day', 'bro
 const passThrough = process.argv.slice(2).filter((a) => a !== '--smoke' && !a.startsWith('--only='));
 
 const RUNS = {
-  day: ['-c', 'bench/jest.day.config.js'],
+  day: ['-c', 'bench/jest.day.config.js', '--silent'],
   browser: ['-c', 'bench/jest.browser.config.js', '--runInBand'],
 };
 

@@ -29,6 +29,34 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await metrics(cdp)).JSHeapUsedSize;
 }
 
+/** Count and bytes per kind of object in a heap snapshot ("code" is V8's compiled code). */
+export type HeapSummary = Map<string, { count: number; bytes: number }>;
+
+/** A heap snapshot after a full collection, summed by node type and, for objects, constructor name. */
+export async function heapSummary(cdp: CDPSession): Promise<HeapSummary> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (d: { chunk: string }) => chunks.push(d.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join(''));
+  const fields: string[] = snap.snapshot.meta.node_fields;
+  const types: string[] = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const out: HeapSummary = new Map();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = types[snap.nodes[i + type]];
+    const key = t === 'object' || t === 'native' ? `${t} ${snap.strings[snap.nodes[i + name]]}` : t;
+    const e = out.get(key) ?? { count: 0, bytes: 0 };
+    e.count++;
+    e.bytes += snap.nodes[i + size];
+    out.set(key, e);
+  }
+  return out;
+}
+
 /**
  * Stops every animation of the page where it stands: frame callbacks are held, which stops
  * JavaScript-driven animation loops, and every Web Animation is paused, also the ones started later.
