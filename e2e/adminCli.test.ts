@@ -24,6 +24,7 @@ import {
   seedDemo,
   waitForPushClients,
   wipe,
+  freePort,
 } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -71,18 +72,6 @@ function adminProcess(command: 'bin' | 'npm', argv: string[], env: Record<string
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
     child.once('exit', (code) => resolve({ code, stdout, stderr })),
   );
-}
-
-/** A loopback port that nothing listens on. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 describeEmulator('operator command line on the emulator', () => {
@@ -251,7 +240,7 @@ describeEmulator('operator command line on the emulator', () => {
       });
       await expect(tickerText()).resolves.toBe('via the program');
 
-      const port = await closedPort();
+      const port = await freePort();
       const down = await adminProcess(how, ['announce', 'x'], { FIRESTORE_EMULATOR_PORT: String(port) });
       expect(down.code).toBe(3);
       expect(down.stdout).toBe('');
@@ -263,7 +252,7 @@ describeEmulator('operator command line on the emulator', () => {
   );
 
   it('push: exit 3 with one line when the preview is not running', async () => {
-    const port = await closedPort();
+    const port = await freePort();
     const r = await adminWith({ PORT: String(port) }, 'push', '--title', 'T');
     expect(r.code).toBe(3);
     expect(r.err).toEqual([

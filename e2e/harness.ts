@@ -1,6 +1,7 @@
 // What the tests in e2e/ use: the local backend that globalSetup.mjs started, a Chromium that may
 // only talk to loopback, the page's console lines, document writes and the push relay.
 import { mkdirSync } from 'node:fs';
+import * as net from 'node:net';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
@@ -320,3 +321,15 @@ afterAll(async () => {
   await browser?.close().catch(() => {});
   browser = null;
 });
+
+/** A loopback port that nothing listens on (picked by the system, then released). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}

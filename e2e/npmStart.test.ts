@@ -7,23 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createAdminClient } from '../scripts/firestore-rest.cjs';
-import { describeEmulator } from './harness';
+import { describeEmulator, freePort } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const SEED: Record<string, Record<string, unknown>> = JSON.parse(
   readFileSync(path.join(ROOT, 'scripts', 'seed.json'), 'utf8'),
 );
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Emulator processes of this machine that listen on the given port. */
 function emulatorsOnPort(port: number): number[] {
