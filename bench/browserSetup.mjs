@@ -1,5 +1,6 @@
-// The e2e backend (web export, emulator, preview server, Chromium), plus a blank Expo app built by the
-// same toolchain and served by a second preview server, for the start-up comparison.
+// The e2e backend (web export, emulator, preview server, Chromium), plus the two pages the app is
+// measured against, each behind a preview server of its own: a blank Expo app built by the same
+// toolchain (BENCH_BLANK_URL) and the floor page of bench/floor/ (BENCH_FLOOR_URL).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import e2eSetup, { stopBackend } from '../e2e/globalSetup.mjs';
 import { REPO_ROOT } from '../scripts/emulator.mjs';
 import { startPreviewServer } from '../scripts/preview-server.mjs';
+import { buildFloorPage } from './floor/build.mjs';
 
 export const BLANK_APP = path.join(REPO_ROOT, 'bench', 'blank-app');
 
@@ -29,7 +31,7 @@ export function buildBlankApp(outDir) {
 
 export default async function benchSetup() {
   await e2eSetup();
-  const state = { server: null, dir: null };
+  const state = { server: null, dir: null, floorServer: null, floorDir: null };
   globalThis.__BENCH_BLANK__ = state;
   if (process.env.E2E_SKIP_BROWSER) return;
   try {
@@ -38,6 +40,15 @@ export default async function benchSetup() {
     await buildBlankApp(state.dir);
     state.server = await startPreviewServer({ host: '127.0.0.1', port: 0, distDir: state.dir, config: {} });
     process.env.BENCH_BLANK_URL = state.server.url;
+    state.floorDir = mkdtempSync(path.join(os.tmpdir(), 'talvor-bench-floor-'));
+    buildFloorPage(state.floorDir);
+    state.floorServer = await startPreviewServer({
+      host: '127.0.0.1',
+      port: 0,
+      distDir: state.floorDir,
+      config: {},
+    });
+    process.env.BENCH_FLOOR_URL = state.floorServer.url;
   } catch (e) {
     await stopBlank(state);
     if (globalThis.__E2E_BACKEND__) await stopBackend(globalThis.__E2E_BACKEND__);
@@ -47,7 +58,10 @@ export default async function benchSetup() {
 
 export async function stopBlank(state) {
   await state.server?.close().catch(() => {});
-  if (state.dir) rmSync(state.dir, { recursive: true, force: true });
+  await state.floorServer?.close().catch(() => {});
+  for (const dir of [state.dir, state.floorDir]) if (dir) rmSync(dir, { recursive: true, force: true });
   state.server = null;
   state.dir = null;
+  state.floorServer = null;
+  state.floorDir = null;
 }
