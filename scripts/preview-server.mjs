@@ -6,15 +6,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { LOCAL_PROJECT_ID, SetupError, portInUseMessage } from './emulator.mjs';
+import { PUSH_EVENTS_PATH, createPushRelay } from './push-relay.mjs';
+
+export { PUSH_EVENTS_PATH, PUSH_PATH, PUSH_STATUS_PATH, parsePush } from './push-relay.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_GAME_DIR = path.join(HERE, 'demo-game');
-export const PUSH_PATH = '/local/push';
-export const PUSH_EVENTS_PATH = '/local/push/events';
-/** How many previews listen to the relay: lets tests wait for the page before they push. */
-export const PUSH_STATUS_PATH = '/local/push/status';
 export const GAME_PATH = '/local/game/';
-const MAX_BODY = 64 * 1024;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -76,41 +74,6 @@ export function injectConfig(html, config) {
   return tag + html;
 }
 
-/**
- * Checks one push relay request body. Returns the message to broadcast or throws an Error whose
- * message says what is wrong.
- */
-export function parsePush(text) {
-  let body;
-  try {
-    body = JSON.parse(text);
-  } catch (e) {
-    throw new Error(`The body is not valid JSON: ${e.message}`);
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body))
-    throw new Error('The body must be a JSON object');
-  const optText = (value, name) => {
-    if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') throw new Error(`"${name}" must be a string or null`);
-    return value;
-  };
-  const messageId = optText(body.messageId, 'messageId');
-  let notification = null;
-  if (body.notification !== undefined && body.notification !== null) {
-    const n = body.notification;
-    if (typeof n !== 'object' || Array.isArray(n))
-      throw new Error('"notification" must be an object or null');
-    notification = {
-      title: optText(n.title, 'notification.title'),
-      body: optText(n.body, 'notification.body'),
-    };
-  }
-  if (body.delivery !== 'foreground' && body.delivery !== 'opened') {
-    throw new Error('"delivery" must be "foreground" or "opened"');
-  }
-  return { messageId, notification, delivery: body.delivery };
-}
-
 function send(res, status, type, body, extra = {}) {
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
   res.end(body);
@@ -160,7 +123,7 @@ export async function startPreviewServer({
   const indexFile = path.join(dist, 'index.html');
   if (!existsSync(indexFile))
     throw new SetupError(`${indexFile} does not exist: build the web export first.`);
-  const clients = new Set();
+  const relay = createPushRelay({ log });
   let appConfig = null;
 
   function serveFile(req, res, file) {
@@ -179,53 +142,10 @@ export async function startPreviewServer({
     createReadStream(file).pipe(res);
   }
 
-  function events(req, res) {
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-    });
-    res.write('retry: 1000\n: connected\n\n');
-    clients.add(res);
-    req.on('close', () => clients.delete(res));
-  }
-
-  function push(req, res) {
-    let size = 0;
-    const chunks = [];
-    let tooLarge = false;
-    req.on('data', (c) => {
-      size += c.length;
-      if (size > MAX_BODY) tooLarge = true;
-      else chunks.push(c);
-    });
-    req.on('end', () => {
-      if (tooLarge) return sendJson(res, 413, { error: `The body is larger than ${MAX_BODY} bytes` });
-      let message;
-      try {
-        message = parsePush(Buffer.concat(chunks).toString('utf8'));
-      } catch (e) {
-        return sendJson(res, 400, { error: e.message });
-      }
-      const frame = `data: ${JSON.stringify(message)}\n\n`;
-      for (const c of clients) c.write(frame);
-      log(`push relay: ${message.delivery} message to ${clients.size} client(s)`);
-      sendJson(res, 200, { delivered: clients.size });
-    });
-  }
-
   function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const p = url.pathname;
-    if (p === PUSH_EVENTS_PATH) {
-      if (req.method !== 'GET') return sendJson(res, 405, { error: 'Use GET' }, { Allow: 'GET' });
-      return events(req, res);
-    }
-    if (p === PUSH_STATUS_PATH) return sendJson(res, 200, { clients: clients.size });
-    if (p === PUSH_PATH) {
-      if (req.method !== 'POST') return sendJson(res, 405, { error: 'Use POST' }, { Allow: 'POST' });
-      return push(req, res);
-    }
+    if (relay.handle(req, res, p)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendJson(res, 405, { error: 'Use GET' }, { Allow: 'GET, HEAD' });
     if (p === GAME_PATH.slice(0, -1)) return send(res, 301, 'text/plain', '', { Location: GAME_PATH });
@@ -260,22 +180,15 @@ export async function startPreviewServer({
   });
   const actual = server.address().port;
   appConfig = typeof config === 'function' ? config({ host, port: actual }) : config;
-  const heartbeat = setInterval(() => {
-    for (const c of clients) c.write(': ping\n\n');
-  }, 15_000);
-  heartbeat.unref();
-
   let closing = null;
   return {
     url: `http://${host}:${actual}/`,
     host,
     port: actual,
-    clientCount: () => clients.size,
+    clientCount: relay.clientCount,
     close: () =>
       (closing ??= new Promise((resolve) => {
-        clearInterval(heartbeat);
-        for (const c of clients) c.end();
-        clients.clear();
+        relay.close();
         server.close(() => resolve());
         server.closeAllConnections?.();
       })),
