@@ -8,7 +8,11 @@ type Sample = [t: number, offset: number];
 
 /** Waits until the strip rests (its fading edges are off). */
 async function waitForRest(page: Page, timeoutMs = 30_000) {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="ticker-fade-right"]'), null, {
+  const fadeOff = () => {
+    const fade = document.querySelector('[data-testid="ticker-fade-right"]');
+    return !fade || getComputedStyle(fade).opacity === '0';
+  };
+  await page.waitForFunction(fadeOff, null, {
     timeout: timeoutMs,
     polling: 'raf',
   });

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -33,28 +32,40 @@ export function ShimmerOverlay({ insets = NO_INSETS }: { insets?: Insets }) {
   }, []);
 
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.container]}>
       <View
         ref={band}
         testID="shimmer-band"
         style={[
           styles.band,
-          { left: -insets.left, right: -insets.right, top: -insets.top, bottom: -insets.bottom },
+          {
+            left: -insets.left,
+            right: -insets.right,
+            top: -insets.top,
+            bottom: -insets.bottom,
+            backgroundImage: bandImage(insets),
+          } as object,
         ]}
-      >
-        <LinearGradient
-          colors={BAND_CSS_COLORS}
-          locations={BAND_STOPS as unknown as [number, number, number]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </View>
+      />
     </View>
   );
 }
 
+/**
+ * The band at v = 0 as a CSS gradient: from the covered rectangle's top-left to its bottom-right
+ * corner, its lines of equal colour at right angles to that diagonal, that is at 90° + atan(H / W).
+ * The rectangle's size comes from container units of the clipping shape plus the insets, so nothing
+ * is measured and the first render does not depend on layout.
+ */
+export function bandImage(insets: Insets): string {
+  const w = `calc(100cqw + ${insets.left + insets.right}px)`;
+  const h = `calc(100cqh + ${insets.top + insets.bottom}px)`;
+  const stops = BAND_CSS_COLORS.map((c, i) => `${c} ${BAND_STOPS[i] * 100}%`).join(', ');
+  return `linear-gradient(calc(90deg + atan2(${h}, ${w})), ${stops})`;
+}
+
 const styles = StyleSheet.create({
+  container: { containerType: 'size' } as object,
   // Where v = -2 puts it (wholly outside the covered rectangle) until the sweep's first frame.
   band: { position: 'absolute', transform: [{ translateX: '-100%' }] },
 });

@@ -6,6 +6,41 @@ import { advance, renderApp, routeNames } from '../../testing/renderApp';
 import { CONTACT_LABEL, PLAY_LABEL } from './HomePage';
 import { _HomePageState, WELCOME_TEXT } from './HomePageState';
 
+// The ripple of a pressed Pressable sends commands to its native view, which Jest's view mock lacks.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
+  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
+}));
+
+/** A touch as the responder system delivers it to a pressable's host view. */
+function touch(registrationName: string) {
+  return {
+    nativeEvent: {
+      changedTouches: [],
+      identifier: 0,
+      locationX: 0,
+      locationY: 0,
+      pageX: 0,
+      pageY: 0,
+      target: 0,
+      timestamp: Date.now(),
+      touches: [],
+    },
+    currentTarget: { measure: () => {} },
+    dispatchConfig: { registrationName },
+    persist: () => {},
+    preventDefault: () => {},
+    stopPropagation: () => {},
+  };
+}
+
+/** The host views a user's finger meets: the button's tap target and the picture inside it. */
+function hostViews(button: string) {
+  const target = screen.getByTestId(button);
+  const image = target.findAll((n) => n.type === 'Image')[0];
+  return { target, image };
+}
+
 function shining(): string[] {
   return ['play-button', 'contact-button'].filter(
     (id) => screen.getByTestId(id).findAll((n) => n.props.testID === 'shimmer-band').length > 0,
@@ -54,6 +89,37 @@ describe('home screen', () => {
     await advance(3000);
     expect(sweeps()).toBe(3);
   });
+
+  it("keeps both buttons and the play button's picture mounted through the turns", async () => {
+    renderApp();
+    await advance(10);
+    const before = { play: hostViews('play-button'), contact: hostViews('contact-button') };
+    expect(before.play.image).toBeDefined();
+    for (let turn = 0; turn < 3; turn++) {
+      await advance(3000);
+      expect(hostViews('play-button').image).toBe(before.play.image);
+      expect(hostViews('play-button').target).toBe(before.play.target);
+      expect(hostViews('contact-button').target).toBe(before.contact.target);
+    }
+  });
+
+  it.each([
+    ['play-button', 'Game', 2900],
+    ['contact-button', 'Contact', 2950],
+  ])(
+    'completes one tap on %s when the finger goes down before a turn and lifts after it',
+    async (button, route, at) => {
+      renderApp();
+      await advance(at);
+      fireEvent(screen.getByTestId(button), 'responderGrant', touch('onResponderGrant'));
+      await advance(250); // the turn changes while the finger is down
+      expect(shining()).toEqual(['contact-button']);
+      // The finger lifts over whatever is at that place now.
+      fireEvent(screen.getByTestId(button), 'responderRelease', touch('onResponderRelease'));
+      await advance(200);
+      expect(routeNames()).toEqual(['Home', route]);
+    },
+  );
 
   it('keeps flipping under another screen and resumes from where it got to', async () => {
     renderApp();

@@ -11,6 +11,11 @@ export const logo = require('../../../assets/images/zenlo_logo.png');
 export const PLAY_LABEL = 'ဂိမ်းကစားရန်';
 export const CONTACT_LABEL = 'ဆက်သွယ်ရန်';
 export const TICKER_HEIGHT = 80;
+// Built once: the buttons are memoised, and a turn re-renders only the one whose turn changed.
+const PLAY_GRADIENT = [colors.playStart, colors.playEnd] as const;
+const CONTACT_GRADIENT = [colors.cyan500, colors.contactEnd] as const;
+const PLAY_OPTIONS = { imagePath: logo, testID: 'play-button' };
+const CONTACT_OPTIONS = { icon: 'phone-square', testID: 'contact-button' };
 
 export function HomePage() {
   const state = useScreenState(() => new _HomePageState());
@@ -24,25 +29,19 @@ export function HomePage() {
           </View>
           <View style={{ height: 20 }} />
           {state._buildShinyButton(
-            [colors.playStart, colors.playEnd],
+            PLAY_GRADIENT,
             PLAY_LABEL,
             state.openGame,
             state.shineToggle,
-            {
-              imagePath: logo,
-              testID: 'play-button',
-            },
+            PLAY_OPTIONS,
           )}
           <View style={{ height: 25 }} />
           {state._buildShinyButton(
-            [colors.cyan500, colors.contactEnd],
+            CONTACT_GRADIENT,
             CONTACT_LABEL,
             state.openContact,
             !state.shineToggle,
-            {
-              icon: 'phone-square',
-              testID: 'contact-button',
-            },
+            CONTACT_OPTIONS,
           )}
           <View style={styles.beforeTicker} />
           <View testID="ticker" style={styles.ticker}>

@@ -89,24 +89,16 @@ export class _HomePageState extends ScreenState<HomeFields> {
   openContact = guarded(() => push('Contact'));
 
   _buildShinyButton(
-    gradient: [string, string],
+    gradient: readonly [string, string],
     label: string,
     onTap: () => void,
     shine: boolean,
     options: { icon?: string; imagePath?: ImageSourcePropType; testID?: string } = {},
   ) {
-    // A change of turn changes the key, so the button is built anew and a fresh sweep starts. The
-    // label is part of it: both buttons are siblings, and a bare 'shine' key would hand the finished
-    // overlay of one button to the other instead of building a new one.
+    // The button keeps its place and kind from turn to turn, so its image and a press in progress
+    // survive a turn; only the sweep inside it is built anew when its turn begins.
     return (
-      <ShinyButton
-        key={`${label}:${shine ? 'shine' : 'plain'}`}
-        gradient={gradient}
-        label={label}
-        onTap={onTap}
-        shine={shine}
-        {...options}
-      />
+      <ShinyButton key={label} gradient={gradient} label={label} onTap={onTap} shine={shine} {...options} />
     );
   }
 }

@@ -1,7 +1,8 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { HorizontalGradient } from '../../ui/HorizontalGradient';
 import { ShimmerOverlay } from '../../ui/ShimmerOverlay';
 import { colors } from '../../ui/theme';
 
@@ -10,7 +11,7 @@ export const BUTTON_MARGIN = 20;
 const MARGIN_INSETS = { left: BUTTON_MARGIN, right: BUTTON_MARGIN, top: 0, bottom: 0 };
 
 export type ShinyButtonProps = {
-  gradient: [string, string];
+  gradient: readonly [string, string];
   label: string;
   onTap: () => void;
   shine: boolean;
@@ -20,8 +21,20 @@ export type ShinyButtonProps = {
   testID?: string;
 };
 
-/** The gradient action button of the home screen; with `shine` it carries the shimmer overlay. */
-export function ShinyButton({ gradient, label, onTap, shine, icon, imagePath, testID }: ShinyButtonProps) {
+/**
+ * The gradient action button of the home screen; with `shine` it carries the shimmer overlay. A turn
+ * mounts or unmounts only the overlay (which starts a fresh sweep when it mounts): the box, its image
+ * and its press handling stay. Memoised, so a turn renders only the two buttons whose shine changed.
+ */
+export const ShinyButton = memo(function ShinyButton({
+  gradient,
+  label,
+  onTap,
+  shine,
+  icon,
+  imagePath,
+  testID,
+}: ShinyButtonProps) {
   let leading = null;
   if (imagePath !== undefined) {
     leading = <Image source={imagePath} style={styles.image} />;
@@ -30,7 +43,7 @@ export function ShinyButton({ gradient, label, onTap, shine, icon, imagePath, te
   }
   return (
     <View style={styles.box}>
-      <LinearGradient colors={gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.face}>
+      <HorizontalGradient colors={gradient} style={styles.face}>
         <Pressable
           testID={testID}
           accessibilityRole="button"
@@ -43,10 +56,10 @@ export function ShinyButton({ gradient, label, onTap, shine, icon, imagePath, te
           <Text style={styles.label}>{label}</Text>
           {shine && <ShimmerOverlay insets={MARGIN_INSETS} />}
         </Pressable>
-      </LinearGradient>
+      </HorizontalGradient>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { height: BUTTON_HEIGHT, marginHorizontal: BUTTON_MARGIN, alignSelf: 'stretch' },

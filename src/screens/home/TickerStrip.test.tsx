@@ -33,8 +33,12 @@ function offset(): number {
   return t === 0 ? 0 : -t;
 }
 
+/** The fading edges that show (they stay mounted and are switched by opacity). */
 function fades(): string[] {
-  return screen.queryAllByTestId(/^ticker-fade-/).map((n) => n.props.testID.replace('ticker-fade-', ''));
+  return screen
+    .queryAllByTestId(/^ticker-fade-/)
+    .filter((n) => StyleSheet.flatten(n.props.style).opacity !== 0)
+    .map((n) => n.props.testID.replace('ticker-fade-', ''));
 }
 
 function copies(): string[] {

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   Animated,
@@ -13,6 +12,7 @@ import {
 
 import { measureRenderedText, onFontsLoaded } from '../../platform/textMeasure';
 import { afterNextFrame } from '../../platform/timers';
+import { HorizontalGradient } from '../../ui/HorizontalGradient';
 import { argb, colors } from '../../ui/theme';
 import {
   INITIAL_TICKER_VIEW,
@@ -27,6 +27,8 @@ import { createTickerMotion } from './tickerMotion';
 const UNBOUNDED = 1_000_000;
 const FADE_COLOR = colors.blueGrey500;
 const FADE_CLEAR = argb(0x00607d8b);
+const FADE_IN = [FADE_COLOR, FADE_CLEAR] as const;
+const FADE_OUT = [FADE_CLEAR, FADE_COLOR] as const;
 
 type Measured = { text: string; width: number };
 
@@ -118,24 +120,17 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
       >
         {copies}
       </Animated.View>
-      {!view.resting && view.jumped && (
-        <LinearGradient
-          testID="ticker-fade-left"
-          colors={[FADE_COLOR, FADE_CLEAR]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={[styles.fade, { left: 0 }]}
-        />
-      )}
-      {!view.resting && (
-        <LinearGradient
-          testID="ticker-fade-right"
-          colors={[FADE_CLEAR, FADE_COLOR]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={[styles.fade, { right: 0 }]}
-        />
-      )}
+      {/* Always mounted, switched by opacity: a rest's end then needs no new views (or layout). */}
+      <HorizontalGradient
+        testID="ticker-fade-left"
+        colors={FADE_IN}
+        style={[styles.fade, styles.left, !view.resting && view.jumped ? null : styles.off]}
+      />
+      <HorizontalGradient
+        testID="ticker-fade-right"
+        colors={FADE_OUT}
+        style={[styles.fade, styles.right, !view.resting ? null : styles.off]}
+      />
     </View>
   );
 });
@@ -156,4 +151,7 @@ const styles = StyleSheet.create({
   // Stops 0, 5 %, 95 %, 100 % of the band with opacities 0, 1, 1, 0: the band's own colour laid over
   // the text looks the same as an opacity mask on the solid band.
   fade: { position: 'absolute', top: 0, bottom: 0, width: '5%' },
+  left: { left: 0 },
+  right: { right: 0 },
+  off: { opacity: 0 },
 });
