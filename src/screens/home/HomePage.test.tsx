@@ -37,7 +37,7 @@ function touch(registrationName: string) {
 /** The host views a user's finger meets: the button's tap target and the picture inside it. */
 function hostViews(button: string) {
   const target = screen.getByTestId(button);
-  const image = target.findAll((n) => n.type === 'Image')[0];
+  const image = target.findAll((n) => (n.type as unknown) === 'Image')[0];
   return { target, image };
 }
 
