@@ -11,6 +11,10 @@ describe('URL launcher on Android', () => {
     ['a link nobody handles', 'tg://resolve?domain=z', [], false],
     ['a web link the browser takes', 'https://t.me/z', ['https://example.com/'], true],
     ['a web link without a browser', 'http://t.me/z', [], false],
+    ['an http link the browser takes', 'http://t.me/z', ['http://example.com/'], true],
+    ['an http link in capitals the browser takes', 'HTTP://t.me/z', ['http://example.com/'], true],
+    ['an http link when only https opens', 'http://t.me/z', ['https://example.com/'], false],
+    ['an https link when only http opens', 'https://t.me/z', ['http://example.com/'], false],
     ['an app link when only a browser exists', 'viber://chat', ['https://example.com/'], false],
   ])('can-open: %s', async (_name, url, handled, expected) => {
     jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (u) => handled.includes(u));
