@@ -13,9 +13,13 @@ afterEach(() => {
 });
 
 describe('error reporting', () => {
-  it('writes one line for an error, even a multi-line one', () => {
-    reportError(new TypeError('bad\nvalue'));
-    expect(reports).toEqual(['Unhandled error: TypeError: bad value']);
+  it.each([
+    ['one line break', new TypeError('bad\nvalue'), 'TypeError: bad value'],
+    ['several line breaks', new Error('first\nsecond\r\n  third\n\nfourth\n'), 'first second third fourth'],
+    ['a thrown text of several lines', 'a\nb\nc', 'a b c'],
+  ])('writes one line for an error with %s', (_name, error, text) => {
+    reportError(error);
+    expect(reports).toEqual([`Unhandled error: ${text}`]);
   });
 
   it('names the code of a client error', () => {

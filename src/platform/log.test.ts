@@ -52,6 +52,22 @@ describe('log lines', () => {
     expect(pendingDebugLines()).toBe(0);
   });
 
+  it('refills the budget after a quiet second, and not before', () => {
+    debugPrint('a'.repeat(DEBUG_PRINT_CAPACITY));
+    jest.advanceTimersByTime(500);
+    debugPrint('b');
+    expect(lines.map((l) => l[0])).toEqual(['a']);
+    jest.advanceTimersByTime(1000);
+    expect(lines.map((l) => l[0])).toEqual(['a', 'b']);
+
+    debugPrint('c'.repeat(DEBUG_PRINT_CAPACITY));
+    jest.advanceTimersByTime(1001);
+    debugPrint('d');
+    debugPrint('e');
+    expect(lines.map((l) => l[0])).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(pendingDebugLines()).toBe(0);
+  });
+
   it('a line queued while a pause is pending waits behind the queued ones', () => {
     const big = 'x'.repeat(DEBUG_PRINT_CAPACITY);
     debugPrint(`a${big}`);
