@@ -14,6 +14,24 @@ export const NOTIFICATIONS = {
   channelName: 'Notifications',
 };
 
+// Location: the game page may ask for it through the web view's geolocation. Vibration: a notification
+// may ask to vibrate, which Android 7 allows only with the permission.
+export const ANDROID_PERMISSIONS = [
+  'INTERNET',
+  'POST_NOTIFICATIONS',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'VIBRATE',
+];
+
+// Asked for by the template and by libraries' manifests (expo-file-system, React Native's debug build),
+// never used by the app: drawing over other apps and the shared storage.
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 /**
  * The game site address from GAME_SITE_URL: one absolute https address, or a failure that says what to
  * set. Only the local preview (TALVOR_LOCAL_PREVIEW=1, set by its build) may leave it unset: its server
@@ -58,8 +76,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'asia.zenlo.talvor',
       googleServicesFile,
-      // Location: the game page may ask for it through the web view's geolocation.
-      permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      // Nothing of the app's own is worth restoring, and a backup would carry the game site's cookies.
+      allowBackup: false,
     },
     web: {
       bundler: 'metro',
@@ -76,6 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withMessengerQueries',
       ['./plugins/withPushNotifications', NOTIFICATIONS],
+      './plugins/withLeftToRight',
     ],
     extra: {
       talvor: gameSiteUrl === null ? {} : { gameSiteUrl },

@@ -1,6 +1,8 @@
 // Start-up on Android, with the native Firebase modules replaced. The headless task of the messaging
 // library looks the background handler up when the task starts, which is right after the bundle's first
 // turn: registration must be done by then, and a headless start must run nothing of the home screen.
+import { I18nManager } from 'react-native';
+
 import { main } from './main';
 
 const mockNative = {
@@ -44,6 +46,14 @@ describe('start-up on Android', () => {
     await endOfTurn();
     expect(mockNative.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
     expect(typeof mockNative.setBackgroundMessageHandler.mock.calls[0][1]).toBe('function');
+  });
+
+  it('pins the layout left to right before the root runs', async () => {
+    const allow = jest.spyOn(I18nManager, 'allowRTL');
+    const force = jest.spyOn(I18nManager, 'forceRTL');
+    void main();
+    expect(allow.mock.calls).toEqual([[false]]);
+    expect(force.mock.calls).toEqual([[false]]);
   });
 
   it.each([

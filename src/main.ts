@@ -4,12 +4,14 @@ import { initializeFirebase, setBackgroundMessageHandler } from './platform/fire
 import { loadAppFonts } from './platform/fonts';
 import type { PushMessage } from './platform/firebase/types';
 import { installGlobalErrorHandler } from './platform/globalErrors';
+import { pinLeftToRight } from './platform/i18n';
 import { fmt, print } from './platform/log';
 import { runApp } from './platform/root';
 
 /** Start-up: error reporting, the default Firebase app, the background handler, then the root. */
 export async function main(): Promise<void> {
   installGlobalErrorHandler();
+  pinLeftToRight();
   // Fetched while Firebase starts; ready before the first text is laid out and measured.
   const fonts = loadAppFonts();
   installFirebase(await initializeFirebase());
