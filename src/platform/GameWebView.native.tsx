@@ -45,8 +45,10 @@ class Session {
     this.props.onLoadError(this.controller, url ?? null, code ?? -1, description);
   };
 
+  // The system web view asks about sub-frames too (for schemes other than http(s)); the library only
+  // tells them apart with patches/react-native-webview+*.patch. Without the flag it is not the page's.
   onShouldStart: Handler<'onShouldStartLoadWithRequest'> = (request) =>
-    this.props.shouldLoadInView(request.url);
+    this.props.shouldLoadInView(request.url, request.isTopFrame === true);
 }
 
 /** The Android system web view (react-native-webview), with the four callbacks the game screen uses. */

@@ -115,7 +115,7 @@ class FrameSession {
       const link = linkOf(e.target);
       if (!link || link.hasAttribute('download')) return;
       const href = link.href;
-      if (!this.props.shouldLoadInView(href)) {
+      if (!this.props.shouldLoadInView(href, true)) {
         e.preventDefault();
         return;
       }
@@ -132,7 +132,7 @@ class FrameSession {
       const e = event as NavigateEvent;
       if (e.destination.sameDocument || e.downloadRequest !== null) return;
       const to = e.destination.url;
-      if (!this.props.shouldLoadInView(to)) {
+      if (!this.props.shouldLoadInView(to, true)) {
         if (e.cancelable) e.preventDefault();
         return;
       }

@@ -49,6 +49,9 @@ export type GameWebViewProps = {
   onLoadStop(controller: WebViewController, url: string | null): void;
   /** Main-frame failures only. */
   onLoadError(controller: WebViewController, url: string | null, code: number, description: string): void;
-  /** Asked before the page navigates; false keeps the page where it is. */
-  shouldLoadInView(url: string): boolean;
+  /**
+   * Asked before the page or one of its frames navigates; false keeps it where it is. `mainFrame` is
+   * true only for a navigation of the page itself.
+   */
+  shouldLoadInView(url: string, mainFrame: boolean): boolean;
 };

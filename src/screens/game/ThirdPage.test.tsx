@@ -212,19 +212,49 @@ describe('game screen', () => {
     ['tel:+95912345678', false],
     ['mailto:support@site.example', false],
     ['market://details?id=org.telegram.messenger', false],
-  ])('a navigation to %s stays in the view: %s', async (url, stays) => {
+  ])('a navigation of the page to %s stays in the view: %s', async (url, stays) => {
     await openGame();
-    deliver('onShouldStartLoadWithRequest', { url, lockIdentifier: 7 });
+    deliver('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, isTopFrame: true });
     await advance(0);
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(stays, 7);
     expect(jest.mocked(launchUrl).mock.calls).toEqual(stays ? [] : [[url]]);
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['tg://resolve?domain=zenlo_support', false],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', false],
+    ['market://details?id=com.example.ad', false],
+    ['tg://resolve?domain=zenlo_support', undefined],
+  ])(
+    'a frame navigating to %s (main frame: %p) is dropped without a hand-off or a line',
+    async (url, top) => {
+      await openGame();
+      deliver('onShouldStartLoadWithRequest', { url, lockIdentifier: 9, isTopFrame: top });
+      await advance(0);
+      expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 9);
+      expect(launchUrl).not.toHaveBeenCalled();
+      expect(lines).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('lets a frame load web pages and pages the view shows itself', async () => {
+    await openGame();
+    deliver('onShouldStartLoadWithRequest', { url: 'about:blank', lockIdentifier: 4, isTopFrame: false });
+    await advance(0);
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 4);
+    expect(launchUrl).not.toHaveBeenCalled();
+  });
+
   it('reports a hand-off the system refuses, and the page stays', async () => {
     jest.mocked(launchUrl).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     await openGame();
-    deliver('onShouldStartLoadWithRequest', { url: 'tg://resolve?domain=x', lockIdentifier: 3 });
+    deliver('onShouldStartLoadWithRequest', {
+      url: 'tg://resolve?domain=x',
+      lockIdentifier: 3,
+      isTopFrame: true,
+    });
     await advance(0);
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 3);
     expect(errors).toEqual(['Unhandled rejection: No Activity found to handle Intent']);

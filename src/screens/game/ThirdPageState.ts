@@ -63,9 +63,11 @@ export class _ThirdPageState extends ScreenState<Record<string, never>> {
     print('Error loading ' + fmt(url) + ': ' + fmt(description));
   };
 
-  _shouldLoadInView = (url: string): boolean => {
+  // Only the page itself may send the user to another app: a frame's (an advertisement's) non-web
+  // navigation is dropped.
+  _shouldLoadInView = (url: string, mainFrame: boolean): boolean => {
     if (opensInView(url)) return true;
-    this._handOff(url);
+    if (mainFrame) this._handOff(url);
     return false;
   };
 

@@ -36,8 +36,8 @@ export const WEB_VIEW_SETTINGS: readonly Row[] = [
     props: {},
     note:
       'no resource, download, request or renderer-gone handlers are given; the library still asks about ' +
-      'each navigation (onShouldStartLoadWithRequest), which lets http(s) go ahead in the view and hands ' +
-      'other schemes to the system; the library keeps its own download listener',
+      'each navigation (onShouldStartLoadWithRequest), which lets http(s) go ahead in the view, hands the ' +
+      "page's other schemes to the system and drops its frames'; the library keeps its own download listener",
   },
   { setting: 'Custom address schemes, content blockers', props: {}, note: 'none given' },
   { setting: 'DOM storage', props: { domStorageEnabled: true } },
