@@ -31,6 +31,23 @@ async function openGame(): Promise<{ app: AppPage; since: number }> {
   return { app, since };
 }
 
+/** From now on, records each address the preview hands to the system (window.open of the app's window). */
+function recordHandOffs(app: AppPage): Promise<void> {
+  return app.page.evaluate(() => {
+    const w = window as Window & { __handOffs?: string[] };
+    const open = window.open.bind(window);
+    w.__handOffs = [];
+    window.open = (url, ...rest) => {
+      w.__handOffs!.push(String(url));
+      return open(url, ...rest);
+    };
+  });
+}
+
+function handOffs(app: AppPage): Promise<string[]> {
+  return app.page.evaluate(() => (window as Window & { __handOffs?: string[] }).__handOffs ?? []);
+}
+
 function frame(app: AppPage) {
   return app.page.frameLocator('[data-testid="game-webview"]');
 }
@@ -114,10 +131,12 @@ describeBrowser('game screen in the preview', () => {
     await frame(app).locator('#lobby-link').click();
     await app.waitForConsoleLine(`Finished loading: ${gameUrl()}`, { since });
 
-    // The tg: link goes to the system (in a browser: a new window); the lobby stays as it was.
+    // The tg: link goes to the system once (in a browser: a new window); the lobby stays as it was.
+    await recordHandOffs(app);
     since = app.consoleLines.length;
     await frame(app).locator('#tg-link').click();
     await app.page.waitForTimeout(500);
+    await expect(handOffs(app)).resolves.toEqual(['tg://resolve?domain=zenlo_demo_support']);
     expect(loadLines(app, since)).toEqual([]);
     // The hand-off itself went through: a refusal would leave an error report.
     expect(app.consoleLines.slice(since).filter((l) => l.startsWith('Unhandled'))).toEqual([]);
