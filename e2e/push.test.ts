@@ -96,6 +96,30 @@ describeBrowser('push messages through the relay', () => {
     await closeWelcome(page);
   });
 
+  it('shows an empty title or body as it is, without a fallback', async () => {
+    const app = await openListening();
+    const { page } = app;
+    await closeWelcome(page);
+    for (const [title, body] of [
+      ['', 'A body under an empty title'],
+      ['A title over an empty body', ''],
+    ]) {
+      await sendPush({
+        delivery: 'foreground',
+        messageId: `e2e-empty-${title}`,
+        notification: { title, body },
+      });
+      await page.getByTestId('message-dialog').waitFor();
+      await expect(page.getByTestId('message-dialog-title').textContent()).resolves.toBe(title);
+      await expect(page.getByTestId('message-dialog-body').textContent()).resolves.toBe(body);
+      await expect(tickerText(page)).resolves.toBe(title);
+      await app.screenshot(`push-dialog-empty-${title ? 'body' : 'title'}`);
+      await page.getByTestId('message-dialog-ok').click();
+      await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('puts an opened-app message on the ticker and opens no dialog', async () => {
     const app = await openListening();
     const { page } = app;
