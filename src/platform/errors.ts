@@ -14,7 +14,10 @@ function describe(error: unknown): string {
 
 /** Writes one report line for an error nobody handled. */
 export function reportError(error: unknown, context = 'Unhandled error'): void {
-  console.error(`${context}: ${describe(error).replace(/\s*\n\s*/g, ' ').trim()}`);
+  const text = describe(error)
+    .replace(/\s*\n\s*/g, ' ')
+    .trim();
+  console.error(`${context}: ${text}`);
 }
 
 /**
