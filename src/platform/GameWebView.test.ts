@@ -13,10 +13,15 @@ const read = (file: string) => fs.readFileSync(path.join(NATIVE, file), 'utf8');
 describe('installed web view library', () => {
   it('tells the page from its frames when it asks about a navigation', () => {
     const client = read('RNCWebViewClient.java');
-    expect(client).toContain('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())');
-    expect(client.match(/event\.putBoolean\("isTopFrame", isTopFrame\);/g)).toHaveLength(2);
-    expect(read('events/TopShouldStartLoadWithRequestEvent.kt')).toContain(
-      'if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)',
-    );
+    const event = read('events/TopShouldStartLoadWithRequestEvent.kt');
+    const patched =
+      client.includes('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())') &&
+      client.match(/event\.putBoolean\("isTopFrame", isTopFrame\);/g)?.length === 2 &&
+      event.includes('if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)');
+    if (!patched) {
+      throw new Error(
+        'react-native-webview is installed without its patch: run `npm ci` (or `npx patch-package`)',
+      );
+    }
   });
 });
