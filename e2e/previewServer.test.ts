@@ -1,6 +1,7 @@
 // The preview server's own interface: the injected app configuration, the demo game page, and the
 // push relay that stands in for the push service.
 import http from 'node:http';
+import net from 'node:net';
 
 import { backend, describeEmulator, postPush, pushClients, sendPush } from './harness';
 
@@ -53,23 +54,37 @@ async function listen() {
   };
 }
 
+/** The next valid message is the first thing the listener receives: nothing got through before it. */
+async function expectNothingSentBefore(client: Awaited<ReturnType<typeof listen>>) {
+  const got = client.next();
+  await sendPush({ messageId: 'after', delivery: 'foreground' });
+  expect(await got).toEqual({ messageId: 'after', notification: null, delivery: 'foreground' });
+}
+
 async function waitForClients(n: number) {
   for (let i = 0; i < 100 && (await pushClients()) !== n; i++) await new Promise((r) => setTimeout(r, 20));
   expect(await pushClients()).toBe(n);
 }
 
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+/** One request as written, with exactly the given headers (fetch would add an Origin or a type). */
+function raw(
+  method: string,
+  path: string,
+  { headers = {}, body }: { headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; body: string }> {
   const url = new URL(backend.baseUrl);
   return new Promise((resolve, reject) => {
-    http
-      .get({ host: url.hostname, port: url.port, path }, (res) => {
-        let body = '';
-        res.on('data', (c) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      })
-      .on('error', reject);
+    const req = http.request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
   });
 }
+
+const rawGet = (path: string) => raw('GET', path);
 
 describeEmulator('preview server', () => {
   it('injects the local configuration before the page scripts', async () => {
@@ -162,6 +177,11 @@ describeEmulator('preview server', () => {
       ['an unknown delivery', '{"delivery": "background"}', /delivery/],
       ['a numeric message id', '{"messageId": 7, "delivery": "foreground"}', /messageId/],
       ['a notification that is a string', '{"notification": "t", "delivery": "foreground"}', /notification/],
+      [
+        'a notification that is an array',
+        '{"notification": ["t"], "delivery": "foreground"}',
+        /notification/,
+      ],
       ['a numeric title', '{"notification": {"title": 1}, "delivery": "foreground"}', /title/],
       ['a boolean body', '{"notification": {"body": true}, "delivery": "opened"}', /body/],
     ])('rejects %s with 400 and a message, and sends nothing', async (_name, body, message) => {
@@ -170,10 +190,100 @@ describeEmulator('preview server', () => {
       const { status, json } = await postPush(body);
       expect(status).toBe(400);
       expect(json.error).toMatch(message);
-      // The next valid message is the first thing the preview receives.
+      await expectNothingSentBefore(clients[0]);
+    });
+
+    const JSON_TYPE = { 'Content-Type': 'application/json' };
+    const MESSAGE = JSON.stringify({ notification: { title: 'forged' }, delivery: 'foreground' });
+    it.each<[string, number, Record<string, string>, string?]>([
+      // A form or a text/plain fetch from any page needs no preflight: the type check stops them.
+      ['a text/plain body', 415, { 'Content-Type': 'text/plain' }],
+      ['a form body', 415, { 'Content-Type': 'application/x-www-form-urlencoded' }],
+      ['no content type', 415, {}],
+      ['JSON in another charset', 415, { 'Content-Type': 'application/json; charset=iso-8859-1' }],
+      [
+        'a text/plain body from another site',
+        403,
+        { 'Content-Type': 'text/plain', Origin: 'https://ads.example' },
+      ],
+      ['JSON from another site', 403, { ...JSON_TYPE, Origin: 'https://ads.example' }],
+      ['JSON from another port of this host', 403, { ...JSON_TYPE, Origin: 'http://127.0.0.1:1' }],
+      ['JSON from an opaque origin', 403, { ...JSON_TYPE, Origin: 'null' }],
+      [
+        'a body over 64 KB',
+        413,
+        JSON_TYPE,
+        JSON.stringify({ delivery: 'foreground', pad: 'x'.repeat(64 * 1024) }),
+      ],
+    ])('refuses %s with %i and sends nothing', async (_name, code, headers, body = MESSAGE) => {
+      clients = [await listen()];
+      await waitForClients(1);
+      const res = await raw('POST', '/local/push', { headers, body });
+      expect(res.status).toBe(code);
+      expect(JSON.parse(res.body).error).toEqual(expect.any(String));
+      await expectNothingSentBefore(clients[0]);
+    });
+
+    it.each([
+      ['the preview itself', () => new URL(backend.baseUrl).origin, 'application/json'],
+      [
+        'the preview under the name localhost',
+        () => `http://localhost:${new URL(backend.baseUrl).port}`,
+        'application/json',
+      ],
+      ['a command-line client', () => null, 'Application/JSON; charset=UTF-8'],
+    ])('takes JSON from %s', async (_name, origin, type) => {
+      clients = [await listen()];
+      await waitForClients(1);
+      const o = origin();
       const got = clients[0].next();
-      await sendPush({ messageId: 'after', delivery: 'foreground' });
-      expect(await got).toEqual({ messageId: 'after', notification: null, delivery: 'foreground' });
+      const res = await raw('POST', '/local/push', {
+        headers: { 'Content-Type': type, ...(o ? { Origin: o } : {}) },
+        body: JSON.stringify({ messageId: 'ok', delivery: 'opened' }),
+      });
+      expect([res.status, JSON.parse(res.body)]).toEqual([200, { delivered: 1 }]);
+      expect(await got).toEqual({ messageId: 'ok', notification: null, delivery: 'opened' });
+    });
+
+    it.each([
+      ['POST', '/local/push/status', 'GET, HEAD'],
+      ['GET', '/local/push', 'POST'],
+      ['POST', '/local/push/events', 'GET'],
+    ])('answers %s %s with 405', async (method, path, allow) => {
+      const url = new URL(path, backend.baseUrl);
+      const res = await fetch(url, { method, ...(method === 'POST' ? { body: '{}' } : {}) });
+      expect([res.status, res.headers.get('allow')]).toEqual([405, allow]);
+    });
+
+    it('drops a listener that stops reading, and the others get every message', async () => {
+      const reader = await listen();
+      clients = [reader];
+      const url = new URL(backend.baseUrl);
+      const stalled = net.connect(Number(url.port), url.hostname);
+      stalled.write(`GET /local/push/events HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+      await new Promise((r) => stalled.once('data', r));
+      stalled.pause();
+      const closed = new Promise((r) => stalled.once('close', r));
+      await waitForClients(2);
+
+      // Each message is large; the stalled socket's kernel buffers fill first, then the relay's bound.
+      const title = 'ခ'.repeat(20_000);
+      let sent = 0;
+      while ((await pushClients()) === 2) {
+        if (sent === 1000) throw new Error('the stalled listener was never dropped');
+        await sendPush({ messageId: `m${sent++}`, notification: { title }, delivery: 'foreground' });
+      }
+      // Both listeners were connected through the first pushes; the relay dropped the stalled one.
+      expect(sent).toBeGreaterThan(1);
+      stalled.resume();
+      await closed;
+      await sendPush({ messageId: 'last', delivery: 'foreground' });
+      const end = Date.now() + 10_000;
+      while (reader.events.length < sent + 1 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      expect(reader.events.map((e) => (e as { messageId: string }).messageId)).toEqual([
+        ...Array.from({ length: sent }, (_, i) => `m${i}`),
+        'last',
+      ]);
     });
   });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { LOCAL_PROJECT_ID, SetupError, portInUseMessage } from './emulator.mjs';
-import { PUSH_EVENTS_PATH, createPushRelay } from './push-relay.mjs';
+import { PUSH_EVENTS_PATH, createPushRelay, ownOrigins } from './push-relay.mjs';
 
 export { PUSH_EVENTS_PATH, PUSH_PATH, PUSH_STATUS_PATH, parsePush } from './push-relay.mjs';
 
@@ -179,6 +179,7 @@ export async function startPreviewServer({
     server.listen({ host, port, exclusive: true }, resolve);
   });
   const actual = server.address().port;
+  relay.allowOrigins(ownOrigins(host, actual));
   appConfig = typeof config === 'function' ? config({ host, port: actual }) : config;
   let closing = null;
   return {

@@ -5,6 +5,32 @@ export const PUSH_EVENTS_PATH = '/local/push/events';
 /** How many previews listen to the relay: lets tests wait for the page before they push. */
 export const PUSH_STATUS_PATH = '/local/push/status';
 export const MAX_BODY = 64 * 1024;
+/**
+ * Bytes a listener may leave unread before it is dropped: a stalled tab would otherwise make the server
+ * hold every message for it. Dozens of the largest messages fit.
+ */
+export const MAX_PENDING = 1024 * 1024;
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * The origins of pages served at host:port. The relay takes pushes from these pages and from clients
+ * that send no Origin (command-line tools); any other site open in the same browser is refused.
+ */
+export function ownOrigins(host, port) {
+  const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  const names = LOOPBACK_NAMES.includes(name) || /^127\./.test(name) ? [name, ...LOOPBACK_NAMES] : [name];
+  return new Set(names.map((n) => `http://${n}:${port}`));
+}
+
+/** application/json, with no charset or UTF-8: the body is read as UTF-8. */
+function isJsonType(header) {
+  if (!header) return false;
+  const [essence, ...params] = header.split(';').map((p) => p.trim().toLowerCase());
+  return (
+    essence === 'application/json' &&
+    params.every((p) => !p.startsWith('charset=') || /^charset="?utf-8"?$/.test(p))
+  );
+}
 
 /**
  * Checks one push relay request body. Returns the message to broadcast or throws an Error whose
@@ -51,11 +77,24 @@ function sendJson(res, status, value, extra = {}) {
 }
 
 /**
- * The relay's request handling and its listeners.
- * @param {{log?: (line: string) => void}} [options]
+ * The relay's request handling and its listeners. `origins` is filled in once the server's port is known.
+ * @param {{log?: (line: string) => void, maxPending?: number}} [options]
  */
-export function createPushRelay({ log = () => {} } = {}) {
+export function createPushRelay({ log = () => {}, maxPending = MAX_PENDING } = {}) {
   const clients = new Set();
+  let origins = new Set();
+
+  /** Writes to one listener unless it has too much unread already; then it is dropped. */
+  function deliver(res, text) {
+    if (res.writableLength + Buffer.byteLength(text) > maxPending) {
+      clients.delete(res);
+      res.destroy();
+      log('push relay: dropped a listener that stopped reading');
+      return false;
+    }
+    res.write(text);
+    return true;
+  }
 
   function events(req, res) {
     res.writeHead(200, {
@@ -63,12 +102,26 @@ export function createPushRelay({ log = () => {} } = {}) {
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
     });
-    res.write('retry: 1000\n: connected\n\n');
     clients.add(res);
+    deliver(res, 'retry: 1000\n: connected\n\n');
     req.on('close', () => clients.delete(res));
   }
 
   function push(req, res) {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !origins.has(origin)) {
+      req.resume();
+      return sendJson(res, 403, { error: `Pushes from ${origin} are not accepted` });
+    }
+    if (!isJsonType(req.headers['content-type'])) {
+      req.resume();
+      return sendJson(
+        res,
+        415,
+        { error: 'The body must be sent as Content-Type: application/json' },
+        { 'Accept-Post': 'application/json' },
+      );
+    }
     let size = 0;
     const chunks = [];
     let tooLarge = false;
@@ -86,14 +139,15 @@ export function createPushRelay({ log = () => {} } = {}) {
         return sendJson(res, 400, { error: e.message });
       }
       const frame = `data: ${JSON.stringify(message)}\n\n`;
-      for (const c of clients) c.write(frame);
-      log(`push relay: ${message.delivery} message to ${clients.size} client(s)`);
-      sendJson(res, 200, { delivered: clients.size });
+      let delivered = 0;
+      for (const c of [...clients]) if (deliver(c, frame)) delivered++;
+      log(`push relay: ${message.delivery} message to ${delivered} client(s)`);
+      sendJson(res, 200, { delivered });
     });
   }
 
   const heartbeat = setInterval(() => {
-    for (const c of clients) c.write(': ping\n\n');
+    for (const c of [...clients]) deliver(c, ': ping\n\n');
   }, 15_000);
   heartbeat.unref();
 
@@ -106,7 +160,8 @@ export function createPushRelay({ log = () => {} } = {}) {
           else sendJson(res, 405, { error: 'Use GET' }, { Allow: 'GET' });
           return true;
         case PUSH_STATUS_PATH:
-          sendJson(res, 200, { clients: clients.size });
+          if (req.method === 'GET' || req.method === 'HEAD') sendJson(res, 200, { clients: clients.size });
+          else sendJson(res, 405, { error: 'Use GET' }, { Allow: 'GET, HEAD' });
           return true;
         case PUSH_PATH:
           if (req.method === 'POST') push(req, res);
@@ -115,6 +170,10 @@ export function createPushRelay({ log = () => {} } = {}) {
         default:
           return false;
       }
+    },
+    /** Sets the origins whose pages may push (see ownOrigins). */
+    allowOrigins(list) {
+      origins = new Set(list);
     },
     clientCount: () => clients.size,
     close() {
