@@ -1,5 +1,6 @@
 // `npm start` as a user runs it: the emulator comes up seeded behind the preview, setup problems end
-// it with one message, and stopping it leaves no Java process behind.
+// it with one message, and stopping it, by a signal to npm or by killing the server, leaves no Java
+// process behind.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -32,8 +33,41 @@ function emulatorsOnPort(port: number): number[] {
   return pids;
 }
 
-function start(env: Record<string, string | undefined>) {
-  const child = spawn(process.execPath, [path.join(ROOT, 'scripts', 'start.mjs')], {
+/** The processes whose parent is `pid`. */
+function childrenOf(pid: number): number[] {
+  const found: number[] = [];
+  for (const d of readdirSync('/proc').filter((x) => /^\d+$/.test(x))) {
+    try {
+      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) found.push(Number(d));
+    } catch {}
+  }
+  return found;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntil(what: string, check: () => boolean, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** `node scripts/start.mjs`, or with `npm` the package's start script run by npm itself. */
+function start(env: Record<string, string | undefined>, { npm = false } = {}) {
+  const [command, args] = npm
+    ? ['npm', ['start']]
+    : [process.execPath, [path.join(ROOT, 'scripts', 'start.mjs')]];
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, BUILD: '0', ...env } as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -64,6 +98,7 @@ describeEmulator('npm start', () => {
   let dist: string;
   let ports: { PORT: string; FIRESTORE_EMULATOR_PORT: string };
   let running: ReturnType<typeof start> | null = null;
+  let other: ReturnType<typeof start> | null = null;
 
   beforeAll(() => {
     dist = mkdtempSync(path.join(os.tmpdir(), 'talvor-start-test-'));
@@ -77,19 +112,23 @@ describeEmulator('npm start', () => {
     ports = { PORT: String(await freePort()), FIRESTORE_EMULATOR_PORT: String(await freePort()) };
   });
   afterEach(async () => {
-    if (running && running.child.exitCode === null) {
-      running.child.kill('SIGKILL');
-      await running.exit;
+    for (const r of [running, other]) {
+      if (r && r.child.exitCode === null && r.child.signalCode === null) {
+        r.child.kill('SIGKILL');
+        await r.exit;
+      }
     }
     for (const pid of emulatorsOnPort(Number(ports.FIRESTORE_EMULATOR_PORT))) process.kill(pid, 'SIGKILL');
-    running = null;
+    running = other = null;
   });
 
   it.each(['SIGINT', 'SIGTERM'] as const)(
-    'serves the seeded emulator and the preview, and %s stops both',
+    'serves the seeded emulator and the preview, and %s to npm stops both',
     async (signal) => {
-      running = start({ ...ports, DIST_DIR: dist });
+      running = start({ ...ports, DIST_DIR: dist }, { npm: true });
       await running.ready();
+      const server = childrenOf(running.child.pid!);
+      expect(server).toHaveLength(1);
       const emulatorPort = Number(ports.FIRESTORE_EMULATOR_PORT);
       expect(running.out()).toContain(`http://127.0.0.1:${emulatorPort}`);
       expect(running.out()).toContain(`http://127.0.0.1:${ports.PORT}/`);
@@ -110,9 +149,34 @@ describeEmulator('npm start', () => {
       running.child.kill(signal);
       await expect(running.exit).resolves.toBe(0);
       expect(emulatorsOnPort(emulatorPort)).toEqual([]);
+      expect(isAlive(server[0])).toBe(false);
       await expect(fetch(`http://127.0.0.1:${ports.PORT}/`)).rejects.toThrow();
     },
   );
+
+  it('takes the emulator down when the server is killed outright', async () => {
+    running = start({ ...ports, DIST_DIR: dist });
+    await running.ready();
+    const emulatorPort = Number(ports.FIRESTORE_EMULATOR_PORT);
+    const [java] = emulatorsOnPort(emulatorPort);
+    expect(java).toEqual(expect.any(Number));
+    running.child.kill('SIGKILL');
+    await running.exit;
+    await waitUntil('the emulator has ended', () => !isAlive(java));
+    expect(emulatorsOnPort(emulatorPort)).toEqual([]);
+  });
+
+  it('names an emulator that still holds the port, with the process to stop', async () => {
+    other = start({ ...ports, DIST_DIR: dist, SEED: '0' });
+    await other.ready();
+    const [java] = emulatorsOnPort(Number(ports.FIRESTORE_EMULATOR_PORT));
+    running = start({ ...ports, PORT: String(await freePort()), DIST_DIR: dist });
+    await expect(running.exit).resolves.toBe(1);
+    expect(running.err().trim().split('\n')).toEqual([
+      `Port ${ports.FIRESTORE_EMULATOR_PORT} for the Firestore emulator is held by a Firestore emulator that is still running, likely left from an earlier run (process ${java}). Stop it with \`kill ${java}\`, or choose another port with FIRESTORE_EMULATOR_PORT=<port>.`,
+    ]);
+    expect(emulatorsOnPort(Number(ports.FIRESTORE_EMULATOR_PORT))).toEqual([java]);
+  });
 
   it('with SEED=0 writes nothing into the emulator', async () => {
     running = start({ ...ports, DIST_DIR: dist, SEED: '0' });
@@ -146,6 +210,11 @@ describeEmulator('npm start', () => {
       /Java was not found.*install/,
     ],
     ['a port setting is not a number', async () => ({ PORT: 'eighty' }), /PORT=eighty is not a port/],
+    [
+      'a port setting is not decimal digits',
+      async () => ({ FIRESTORE_EMULATOR_PORT: '1e4' }),
+      /^FIRESTORE_EMULATOR_PORT=1e4 is not a port number \(decimal digits, 1 to 65535\)\.$/,
+    ],
   ])('fails with one message and no process left when %s', async (_name, setup, message) => {
     const { occupy, ...env } = await setup(ports);
     let blocker: net.Server | null = null;

@@ -1,6 +1,6 @@
 // Launcher for the official Cloud Firestore emulator (a Java program), plus wiping and seeding.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, readlinkSync, realpathSync, statSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ export const LOCAL_PROJECT_ID = 'demo-talvor-zenlo';
 export const DEFAULT_RULES_FILE = path.join(REPO_ROOT, 'firestore.rules');
 export const DEFAULT_SEED_FILE = path.join(REPO_ROOT, 'scripts', 'seed.json');
 const JAR_IN_SDK = path.join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+const EMULATOR_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const READY_LINE = 'Dev App Server is now running.';
 
 /** A problem of the machine's set-up; its message says what to do. */
@@ -121,6 +122,78 @@ export function portInUseMessage(what, port, setting) {
   return `Port ${port} for the ${what} is already in use. Stop whatever uses it, or choose another port with ${setting}=<port>.`;
 }
 
+function readArgs(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The process that listens on a TCP port of this machine, as Linux's /proc tells it (elsewhere, or for
+ * another user's process, null).
+ * @returns {{pid: number, args: string[]} | null}
+ */
+export function portHolder(port) {
+  const inodes = new Set();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text;
+    try {
+      text = readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      // sl local_address rem_address st tx:rx tr:when retrnsmt uid timeout inode
+      const f = line.trim().split(/\s+/);
+      if (f[3] === '0A' && f[9] && parseInt(f[1].split(':').pop(), 16) === port) inodes.add(f[9]);
+    }
+  }
+  if (!inodes.size) return null;
+  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    let fds;
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      let link;
+      try {
+        link = readlinkSync(`/proc/${pid}/fd/${fd}`);
+      } catch {
+        continue;
+      }
+      const m = /^socket:\[(\d+)\]$/.exec(link);
+      if (m && inodes.has(m[1])) return { pid: Number(pid), args: readArgs(pid) };
+    }
+  }
+  return null;
+}
+
+/** Like portInUseMessage, and it names the process that holds the port when it can be found. */
+export function portTakenMessage(what, port, setting) {
+  const holder = portHolder(port);
+  const other = `choose another port with ${setting}=<port>`;
+  if (holder?.args.includes(EMULATOR_MAIN)) {
+    return `Port ${port} for the ${what} is held by a Firestore emulator that is still running, likely left from an earlier run (process ${holder.pid}). Stop it with \`kill ${holder.pid}\`, or ${other}.`;
+  }
+  if (holder) {
+    const name = holder.args.length ? path.basename(holder.args[0]) : 'unknown';
+    return `Port ${port} for the ${what} is already in use by process ${holder.pid} (${name}). Stop it, or ${other}.`;
+  }
+  return portInUseMessage(what, port, setting);
+}
+
+/**
+ * setpriv (util-linux) makes the kernel kill the emulator when the process that started it dies, even
+ * by kill -KILL, which leaves no exit handler to run; without it an emulator would hold its port.
+ */
+function findSetpriv(env) {
+  return process.platform === 'linux' ? onPath('setpriv', env) : null;
+}
+
 /**
  * Starts the emulator on loopback and resolves once it is ready.
  * @returns {Promise<{host: string, port: number, projectId: string, pid: number, admin: ReturnType<typeof rest.createAdminClient>, exited: Promise<number|null>, output: () => string, stop: () => Promise<void>}>}
@@ -136,7 +209,7 @@ export async function startEmulator({
   onOutput = null,
 } = {}) {
   if (!(await isPortFree(host, port))) {
-    throw new SetupError(portInUseMessage('Firestore emulator', port, 'FIRESTORE_EMULATOR_PORT'));
+    throw new SetupError(portTakenMessage('Firestore emulator', port, 'FIRESTORE_EMULATOR_PORT'));
   }
   if (rulesFile && !existsSync(rulesFile))
     throw new SetupError(`The rules file ${rulesFile} does not exist.`);
@@ -144,7 +217,7 @@ export async function startEmulator({
     '-Duser.language=en',
     '-cp',
     jar,
-    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    EMULATOR_MAIN,
     '--host',
     host,
     '--port',
@@ -153,7 +226,9 @@ export async function startEmulator({
     projectId,
   ];
   if (rulesFile) args.push('--rules', rulesFile);
-  const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const setpriv = findSetpriv(process.env);
+  const [command, argv] = setpriv ? [setpriv, ['--pdeathsig', 'KILL', '--', java, ...args]] : [java, args];
+  const child = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
 
   let log = '';
   let resolveReady;
@@ -168,7 +243,7 @@ export async function startEmulator({
     onOutput?.(s);
     if (log.includes(READY_LINE)) resolveReady();
     if (/BindException|Address already in use/.test(log)) {
-      rejectReady(new SetupError(portInUseMessage('Firestore emulator', port, 'FIRESTORE_EMULATOR_PORT')));
+      rejectReady(new SetupError(portTakenMessage('Firestore emulator', port, 'FIRESTORE_EMULATOR_PORT')));
     }
   };
   child.stdout.on('data', onData);

@@ -9,26 +9,20 @@ import {
   findEmulatorJar,
   findJava,
   isPortFree,
-  portInUseMessage,
+  portTakenMessage,
   seed,
   startEmulator,
 } from './emulator.mjs';
-import { PUSH_PATH, localAppConfig, startPreviewServer } from './preview-server.mjs';
+import { portSetting } from './port-setting.cjs';
+import { localAppConfig, startPreviewServer } from './preview-server.mjs';
+import { PUSH_PATH } from './push-relay.mjs';
 
 const HOST = '127.0.0.1';
 
-function portSetting(env, name, fallback) {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 65535)
-    throw new SetupError(`${name}=${raw} is not a port number (1 to 65535).`);
-  return n;
-}
-
 function settings(env) {
-  const port = portSetting(env, 'PORT', 8081);
-  const emulatorPort = portSetting(env, 'FIRESTORE_EMULATOR_PORT', 8080);
+  const setupError = (message) => new SetupError(message);
+  const port = portSetting(env, 'PORT', 8081, setupError);
+  const emulatorPort = portSetting(env, 'FIRESTORE_EMULATOR_PORT', 8080, setupError);
   if (port === emulatorPort)
     throw new SetupError(`PORT and FIRESTORE_EMULATOR_PORT are both ${port}; give them different ports.`);
   const build = env.BUILD ?? 'auto';
@@ -48,10 +42,10 @@ async function main() {
   const java = findJava();
   const jar = findEmulatorJar();
   if (!(await isPortFree(HOST, s.emulatorPort))) {
-    throw new SetupError(portInUseMessage('Firestore emulator', s.emulatorPort, 'FIRESTORE_EMULATOR_PORT'));
+    throw new SetupError(portTakenMessage('Firestore emulator', s.emulatorPort, 'FIRESTORE_EMULATOR_PORT'));
   }
   if (!(await isPortFree(HOST, s.port)))
-    throw new SetupError(portInUseMessage('web preview', s.port, 'PORT'));
+    throw new SetupError(portTakenMessage('web preview', s.port, 'PORT'));
 
   if (s.build === '1' || (s.build === 'auto' && isWebExportStale(s.distDir))) {
     console.log(`Building the web export into ${path.relative(REPO_ROOT, s.distDir) || '.'} ...`);

@@ -146,7 +146,7 @@ async function relayPush(relayUrl: string, request: PushRequest): Promise<PushOu
   if (res.ok && typeof json?.delivered === 'number') {
     return { via: 'relay', delivered: json.delivered, messageId, delivery };
   }
-  if ((res.status === 400 || res.status === 413) && typeof json?.error === 'string') {
+  if ([400, 403, 413, 415].includes(res.status) && typeof json?.error === 'string') {
     throw serviceError(`The push relay refused the message: ${oneLine(json.error)}`);
   }
   throw setupError(

@@ -1,6 +1,7 @@
 // Where the commands go: the local emulator of `npm start` (default) or a real Firebase project.
 import { readFileSync } from 'node:fs';
 
+import { parsePort, portSetting } from '../port-setting.cjs';
 import { setupError, usageError } from './errors';
 
 /** The project of the local emulator; the same one `npm start` uses (scripts/emulator.mjs). */
@@ -26,33 +27,24 @@ export interface RemoteTarget {
 
 export type Target = LocalTarget | RemoteTarget;
 
-function portSetting(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!/^\d+$/.test(raw) || n < 1 || n > 65535)
-    throw usageError(`${name}=${raw} is not a port number (1 to 65535).`);
-  return n;
-}
-
 function emulatorAddress(env: Env): { host: string; port: number } {
   const hostSetting = env.FIRESTORE_EMULATOR_HOST;
   if (hostSetting) {
     const m = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d+)$/.exec(hostSetting);
-    const port = m ? Number(m[2]) : 0;
-    if (!m || port < 1 || port > 65535) {
+    const port = m ? parsePort(m[2]) : null;
+    if (!m || port === null) {
       throw usageError(
         `FIRESTORE_EMULATOR_HOST=${hostSetting} is not host:port (for example 127.0.0.1:8080).`,
       );
     }
     return { host: m[1], port };
   }
-  return { host: LOCAL_HOST, port: portSetting(env, 'FIRESTORE_EMULATOR_PORT', 8080) };
+  return { host: LOCAL_HOST, port: portSetting(env, 'FIRESTORE_EMULATOR_PORT', 8080, usageError) };
 }
 
 export function resolveTarget(project: string | null, env: Env): Target {
   if (project === null) {
-    const port = portSetting(env, 'PORT', 8081);
+    const port = portSetting(env, 'PORT', 8081, usageError);
     return {
       mode: 'local',
       projectId: LOCAL_PROJECT_ID,
