@@ -80,6 +80,20 @@ describeEmulator('security rules', () => {
     });
   });
 
+  // With the documents in place every write above is an update; a create rule is only reached once the
+  // operator has deleted them.
+  describe.each(PUBLIC)('denies a client re-creating %s after the operator deleted it', (p) => {
+    it.each(writes.filter(([kind]) => kind === 'overwrite' || kind === 'merge'))(
+      '%s',
+      async (_kind, write) => {
+        const [c, id] = p.split('/');
+        await admin.deleteDocument(c, id);
+        await expect(write(p)).rejects.toMatchObject({ code: 'permission-denied' });
+        await expect(admin.getDocument(c, id)).resolves.toBeNull();
+      },
+    );
+  });
+
   it.each([
     ['a new announcement', () => setDoc(ref(db, 'announcements/other'), { text: 'x' })],
     ['an added contact document', () => addDoc(collection(db, 'contact_links'), { telegram: 'x' })],
