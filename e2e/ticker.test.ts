@@ -1,10 +1,15 @@
 // The ticker strip in the web preview: its motion (speed, rest, seamless cycles) and the Myanmar font
 // it is drawn and measured in.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { describeBrowser, docs, openApp, wipe } from './harness';
 
 type Sample = [t: number, offset: number];
+
+const FONT_FILES = path.join(__dirname, '..', 'node_modules', '@fontsource', 'noto-sans-myanmar', 'files');
 
 /** Waits until the strip rests (its fading edges are off). */
 async function waitForRest(page: Page, timeoutMs = 30_000) {
@@ -136,14 +141,63 @@ describeBrowser('ticker strip', () => {
       return {
         drawn: range.getBoundingClientRect().width,
         myanmarFont: measure('18px "Segoe UI"'),
-        withoutIt: measure('18px sans-serif'),
+        ready: document.fonts.check('18px "Segoe UI"', el.textContent!),
       };
     });
+    expect(widths.ready).toBe(true);
     expect(widths.drawn).toBeCloseTo(widths.myanmarFont, 0);
-    expect(Math.abs(widths.myanmarFont - widths.withoutIt)).toBeGreaterThan(1);
     const { lefts, textWidth } = await copyGeometry(page);
     expect(lefts.length).toBeGreaterThan(3);
     for (let i = 1; i < lefts.length; i++) expect(lefts[i] - lefts[i - 1]).toBeCloseTo(textWidth + 20, 1);
     await app.screenshot('ticker-burmese');
+  });
+
+  it('draws Burmese from the file the app registers, whatever Myanmar fonts the machine has', async () => {
+    // The machine may have Noto Sans Myanmar itself, with the bundled file's metrics: a width compared
+    // with the system's fallback proves nothing there. So the regular file is served with the bold
+    // file's contents; only text drawn from the app's own face takes the bold widths.
+    const text = 'ကြိုဆိုပါသည်';
+    await docs.setDocument('announcements', 'latest', { text });
+    const app = await openApp();
+    const { page, context } = app;
+    const file = (weight: number) =>
+      readFileSync(path.join(FONT_FILES, `noto-sans-myanmar-myanmar-${weight}-normal.woff2`)).toString(
+        'base64',
+      );
+    const [regular, bold] = [file(400), file(700)];
+    let served = 0;
+    await context.route('**/noto-sans-myanmar-myanmar-400-normal*.woff2', (route) => {
+      served++;
+      return route.fulfill({ body: Buffer.from(bold, 'base64'), contentType: 'font/woff2' });
+    });
+    await page.reload();
+    await waitForTicker(page, text);
+    const widths = await page.evaluate(
+      async ([regularFile, boldFile]) => {
+        const el = document.querySelector('[data-testid="ticker-text"]') as HTMLElement;
+        const canvas = document.createElement('canvas').getContext('2d')!;
+        const refWidth = async (family: string, base64: string) => {
+          const face = new FontFace(
+            family,
+            Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+          );
+          await face.load();
+          (document.fonts as FontFaceSet & { add(f: FontFace): void }).add(face);
+          canvas.font = `18px "${family}"`;
+          return canvas.measureText(el.textContent!).width;
+        };
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return {
+          drawn: range.getBoundingClientRect().width,
+          regular: await refWidth('Reference regular', regularFile),
+          bold: await refWidth('Reference bold', boldFile),
+        };
+      },
+      [regular, bold],
+    );
+    expect(served).toBeGreaterThan(0);
+    expect(Math.abs(widths.bold - widths.regular)).toBeGreaterThan(1);
+    expect(widths.drawn).toBeCloseTo(widths.bold, 0);
   });
 });
