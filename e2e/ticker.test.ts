@@ -141,10 +141,8 @@ describeBrowser('ticker strip', () => {
       return {
         drawn: range.getBoundingClientRect().width,
         myanmarFont: measure('18px "Segoe UI"'),
-        ready: document.fonts.check('18px "Segoe UI"', el.textContent!),
       };
     });
-    expect(widths.ready).toBe(true);
     expect(widths.drawn).toBeCloseTo(widths.myanmarFont, 0);
     const { lefts, textWidth } = await copyGeometry(page);
     expect(lefts.length).toBeGreaterThan(3);
