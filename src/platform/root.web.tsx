@@ -1,7 +1,21 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+// The label tells it from the game page's own main landmark inside the game screen's frame.
+const APP_TITLE = 'Talvor Zenlo';
+const styles = StyleSheet.create({ main: { flex: 1 } });
 
 export function runApp(component: ComponentType): void {
   document.documentElement.lang = 'en-US';
-  registerRootComponent(component);
+  const Root = component;
+  // The whole app is the page's main content: one landmark, so that screen readers and their
+  // landmark navigation find every screen, its title bar and its dialogs inside it.
+  registerRootComponent(function App() {
+    return (
+      <View role="main" aria-label={APP_TITLE} style={styles.main}>
+        <Root />
+      </View>
+    );
+  });
 }

@@ -13,7 +13,7 @@ export function HandoffDialog({ route }: { route: RouteProp<RootRoutes, 'Handoff
   return (
     <DialogFrame dismissible={false} testID="handoff-dialog" cardStyle={styles.card}>
       <View style={styles.column}>
-        <ActivityIndicator size="large" color={colors.blue500} />
+        <ActivityIndicator size="large" color={colors.blue500} accessibilityLabel="Loading" />
         <View style={styles.gap} />
         <Text testID="handoff-dialog-message" style={styles.message}>
           {route.params.message}

@@ -66,12 +66,11 @@ function deliver(handler: string, data: Record<string, unknown>) {
 }
 
 describe('game screen', () => {
-  it('shows the title, one refresh icon button without label, and the web view on the game site', async () => {
+  it('shows the title, one refresh icon button named only for screen readers, and the web view on the game site', async () => {
     await openGame();
     expect(routeNames()).toEqual(['Home', 'Game']);
     expect(screen.getAllByText(GAME_TITLE).length).toBeGreaterThan(0);
-    const refresh = screen.getByTestId('refresh-button');
-    expect(refresh.props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByLabelText('Refresh')).toBe(screen.getByTestId('refresh-button'));
     expect(screen.queryByText(/refresh/i)).toBeNull();
     expect(nativeView().props.newSource).toEqual({ uri: SITE });
   });

@@ -18,12 +18,13 @@ export const gameScreenOptions: StackNavigationOptions = {
   headerTintColor: colors.white,
 };
 
-/** A Material icon button: 48-px target, 24-px glyph, no label and no tooltip. */
+/** A Material icon button: 48-px target, 24-px glyph, no visible label and no tooltip. */
 function RefreshButton({ onPress, color }: { onPress: () => void; color?: string }) {
   return (
     <Pressable
       testID="refresh-button"
       accessibilityRole="button"
+      accessibilityLabel="Refresh"
       onPress={onPress}
       android_ripple={{ borderless: true, radius: 24 }}
       style={styles.iconButton}
