@@ -4,6 +4,7 @@
 import { I18nManager } from 'react-native';
 
 import { main } from './main';
+import { runApp } from './platform/root';
 
 const mockNative = {
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
@@ -22,6 +23,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: (...a: unknown[]) => mockNative.onNotificationOpenedApp(...a),
   getToken: (...a: unknown[]) => mockNative.getToken(...a),
 }));
+
+jest.mock('./platform/root', () => ({ runApp: jest.fn() }));
 
 /** Lets every pending promise continuation run, as the end of one event loop turn does. */
 const endOfTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -76,4 +79,17 @@ describe('start-up on Android', () => {
       expect(mockNative.onNotificationOpenedApp).not.toHaveBeenCalled();
     },
   );
+
+  it('reports a registration that throws and still shows the app', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockNative.setBackgroundMessageHandler.mockImplementationOnce(() => {
+      throw new Error('messaging/unknown: no native module');
+    });
+    await main();
+    expect(errors.mock.calls.map((c) => c[0])).toEqual([
+      'Background message handler not registered: messaging/unknown: no native module',
+    ]);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+  });
 });

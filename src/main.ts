@@ -1,8 +1,9 @@
-import { MyApp } from './MyApp';
+import { APP_TITLE, MyApp } from './MyApp';
 import { installFirebase } from './platform/firebase/services';
 import { initializeFirebase, setBackgroundMessageHandler } from './platform/firebase/firebase';
 import { loadAppFonts } from './platform/fonts';
 import type { PushMessage } from './platform/firebase/types';
+import { reportError } from './platform/errors';
 import { installGlobalErrorHandler } from './platform/globalErrors';
 import { pinLeftToRight } from './platform/i18n';
 import { fmt, print } from './platform/log';
@@ -15,9 +16,14 @@ export async function main(): Promise<void> {
   // Fetched while Firebase starts; ready before the first text is laid out and measured.
   const fonts = loadAppFonts();
   installFirebase(await initializeFirebase());
-  setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // Without background handling the app still runs: the failure is reported, the root installed.
+  try {
+    setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (e) {
+    reportError(e, 'Background message handler not registered');
+  }
   await fonts;
-  runApp(MyApp);
+  runApp(MyApp, APP_TITLE);
 }
 
 /**

@@ -21,7 +21,8 @@ function Gate() {
 
 registerRootComponent(Gate);
 
-export function runApp(component: ComponentType): void {
+// The title the system shows for the app comes from the app's configuration on Android.
+export function runApp(component: ComponentType, _title: string): void {
   root = component;
   for (const show of waiting) show(component);
 }

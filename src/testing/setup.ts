@@ -1,5 +1,4 @@
 // One place for every third-party mock the unit tests need.
-import 'react-native-gesture-handler/jestSetup';
 
 jest.mock(
   'react-native-safe-area-context',

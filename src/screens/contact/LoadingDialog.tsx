@@ -1,7 +1,6 @@
-import type { RouteProp } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { RootRoutes } from '../../platform/navigation';
+import type { ScreenProps } from '../../platform/navigation';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 
@@ -9,7 +8,7 @@ import { colors } from '../../ui/theme';
  * The hand-off dialog route: a progress ring over the message. Its barrier does not close it; the
  * hand-off pops it after its wait.
  */
-export function HandoffDialog({ route }: { route: RouteProp<RootRoutes, 'HandoffDialog'> }) {
+export function HandoffDialog({ route }: ScreenProps<'HandoffDialog'>) {
   return (
     <DialogFrame dismissible={false} testID="handoff-dialog" cardStyle={styles.card}>
       <View style={styles.column}>

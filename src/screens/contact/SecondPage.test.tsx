@@ -342,7 +342,7 @@ describe('messenger hand-off', () => {
     expect(launch).toHaveBeenCalledWith(TELEGRAM);
   });
 
-  it('closes the contact screen itself when back already closed the dialog', async () => {
+  it('leaves the contact screen open when back already closed the dialog', async () => {
     await loaded();
     fireEvent.press(screen.getByTestId('viber-button'));
     await advance(300);
@@ -350,8 +350,57 @@ describe('messenger hand-off', () => {
     await advance(0);
     expect(routeNames().at(-1)).toBe('Contact');
     await advance(700);
-    expect(routeNames()).toEqual(['Home']);
+    expect(routeNames()).toEqual(['Home', 'Contact']);
     expect(launch).toHaveBeenCalledWith(VIBER);
+  });
+
+  it('closes its own dialog and leaves a message dialog that arrived during the wait', async () => {
+    const { messaging } = await openContact(({ store }) => store.set('contact_links', 'default', LINKS));
+    await advance(0);
+    fireEvent.press(screen.getByTestId('telegram-button'));
+    await advance(400);
+    act(() => messaging.sendForeground({ messageId: 'm', notification: { title: 'Promo', body: 'Hi' } }));
+    await advance(0);
+    expect(routeNames().slice(-3)).toEqual(['Contact', 'HandoffDialog', 'MessageDialog']);
+    await advance(600);
+    expect(routeNames()).toEqual(['Home', 'Contact', 'MessageDialog']);
+    await advance(500); // the hand-off dialog's fade has run: only the message dialog is drawn
+    expect(screen.queryByTestId('handoff-dialog')).toBeNull();
+    expect(screen.getByTestId('message-dialog-title')).toHaveTextContent('Promo');
+    expect(launch).toHaveBeenCalledWith(TELEGRAM);
+  });
+
+  // On Android a tap can reach the button before the dialog's views are drawn over it, so the second
+  // tap goes straight to the press action here, as it would there.
+  it.each([
+    ['at once', 0],
+    ['a frame later', 16],
+    ['during the wait', 500],
+  ])('starts one hand-off for a second tap %s', async (_name, gap) => {
+    await loaded();
+    const state = new _SecondPageState();
+    state.start();
+    await advance(0);
+    void state._launchTelegram();
+    await advance(gap);
+    void state._launchTelegram();
+    await advance(0);
+    expect(routeNames().filter((r) => r === 'HandoffDialog')).toHaveLength(1);
+    await advance(2000);
+    expect(routeNames().at(-1)).toBe('Contact');
+    expect(canLaunch).toHaveBeenCalledTimes(1);
+    expect(launch).toHaveBeenCalledTimes(1);
+    state.destroy();
+  });
+
+  it('takes a new tap once the dialog has closed', async () => {
+    await loaded();
+    fireEvent.press(screen.getByTestId('telegram-button'));
+    await advance(1000);
+    await advance(500);
+    fireEvent.press(screen.getByTestId('telegram-button'));
+    await advance(1000);
+    expect(launch).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,6 +1,6 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenOptions } from '../../platform/navigation';
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
 import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL } from './contactTexts';
@@ -12,10 +12,10 @@ export const CONTACT_TITLE = 'ဝန်ဆောင်မှုဌာန';
 export const CONTACT_HEADING = 'ဆက်သွယ်ရန်';
 
 // The body reaches the top edge, under the transparent title bar.
-export const contactScreenOptions: StackNavigationOptions = {
+export const contactScreenOptions: ScreenOptions = {
   title: CONTACT_TITLE,
   headerTransparent: true,
-  headerStyle: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  headerStyle: { backgroundColor: 'transparent' },
   headerTintColor: colors.white,
   headerTitleStyle: { color: colors.white },
 };

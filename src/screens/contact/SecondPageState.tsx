@@ -1,7 +1,7 @@
 import { guarded } from '../../platform/errors';
 import { firebase } from '../../platform/firebase/services';
 import { debugPrint } from '../../platform/log';
-import { pop, push } from '../../platform/navigation';
+import { closeRoute, push } from '../../platform/navigation';
 import { every, wait } from '../../platform/timers';
 import { parseUri } from '../../platform/uri';
 import { canLaunchUrl, launchUrl } from '../../platform/urlLauncher';
@@ -86,10 +86,13 @@ export class _SecondPageState extends ScreenState<SecondFields> {
     }
   }
 
-  /** Opens the hand-off dialog over the screen, on top of the stack; the caller closes it. */
-  showLoadingDialog(screen: ScreenState<object>, message: string): void {
-    if (!screen.mounted) return;
-    push('HandoffDialog', { message });
+  /**
+   * Opens the hand-off dialog over the screen, on top of the stack, and returns its route key; the
+   * caller closes it.
+   */
+  showLoadingDialog(screen: ScreenState<object>, message: string): string | null {
+    if (!screen.mounted) return null;
+    return push('HandoffDialog', { message });
   }
 
   _launchTelegram = (): Promise<void> =>
@@ -97,12 +100,21 @@ export class _SecondPageState extends ScreenState<SecondFields> {
 
   _launchViber = (): Promise<void> => this.handOff(this.viberLink, VIBER_HANDOFF, 'Could not launch Viber');
 
+  // One hand-off at a time: a tap that lands before the dialog covers the buttons starts nothing.
+  private handingOff = false;
+
   // The link is copied before the wait: the hand-off finishes even if the screen closes meanwhile.
+  // The dialog is closed by its key: a message dialog that arrived during the wait stays on top.
   private async handOff(link: string | null, message: string, cannotLaunch: string): Promise<void> {
-    if (link === null) return;
-    this.showLoadingDialog(this, message);
-    await wait(HANDOFF_MS);
-    if (this.mounted) pop();
+    if (link === null || this.handingOff) return;
+    this.handingOff = true;
+    try {
+      const dialog = this.showLoadingDialog(this, message);
+      await wait(HANDOFF_MS);
+      if (dialog !== null) closeRoute(dialog);
+    } finally {
+      this.handingOff = false;
+    }
     const uri = parseUri(link).text;
     if (await canLaunchUrl(uri)) {
       await launchUrl(uri);

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GameWebView } from '../../platform/GameWebView';
-import type { RootRoutes } from '../../platform/navigation';
+import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
+import { MaterialIcons } from '../../ui/icons';
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
 import { _ThirdPageState } from './ThirdPageState';
@@ -12,7 +11,7 @@ import { webViewSettings } from './webViewSettings';
 
 export const GAME_TITLE = 'Zenlo Asia';
 
-export const gameScreenOptions: StackNavigationOptions = {
+export const gameScreenOptions: ScreenOptions = {
   title: GAME_TITLE,
   headerStyle: { backgroundColor: colors.green500 },
   headerTintColor: colors.white,
@@ -35,7 +34,7 @@ function RefreshButton({ onPress, color }: { onPress: () => void; color?: string
 }
 
 /** The game screen: the game site in a web view under a title bar with a refresh button. */
-export function ThirdPage({ navigation }: StackScreenProps<RootRoutes, 'Game'>) {
+export function ThirdPage({ navigation }: ScreenProps<'Game'>) {
   const state = useScreenState(() => new _ThirdPageState());
 
   useLayoutEffect(() => {

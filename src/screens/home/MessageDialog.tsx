@@ -1,12 +1,11 @@
-import type { RouteProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pop, type RootRoutes } from '../../platform/navigation';
+import { pop, type ScreenProps } from '../../platform/navigation';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 
 /** A foreground message: its title and body as the handler resolved them, and one "OK" that closes it. */
-export function MessageDialog({ route }: { route: RouteProp<RootRoutes, 'MessageDialog'> }) {
+export function MessageDialog({ route }: ScreenProps<'MessageDialog'>) {
   const { title, body } = route.params;
   return (
     <DialogFrame dismissible testID="message-dialog" cardStyle={styles.card}>

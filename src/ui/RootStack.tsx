@@ -1,0 +1,178 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import {
+  clearStack,
+  closeRoute,
+  getRoutes,
+  resetStack,
+  subscribeRoutes,
+  type Route,
+  type RouteName,
+  type ScreenOptions,
+  type ScreenProps,
+} from '../platform/navigation';
+import { installSystemBack } from '../platform/systemBack';
+import { TitleBar } from './TitleBar';
+import { colors } from './theme';
+
+export type RouteConfig = {
+  // Each route's component takes that route's props; the table below pairs them by name.
+  component: ComponentType<ScreenProps<any>>;
+  /** A dialog is a transparent layer over whatever is below it; a screen is an opaque page. */
+  kind: 'screen' | 'dialog';
+  options?: ScreenOptions;
+};
+
+export type RouteTable = Record<RouteName, RouteConfig>;
+
+// Android's page transition (a fade up from a little below) and the dialogs' fade. Both run as native
+// animations of opacity and transform only, so a busy JavaScript thread does not stall them.
+const ENTER_MS = { screen: 300, dialog: 150 } as const;
+const EXIT_MS = { screen: 200, dialog: 150 } as const;
+const RISE_PX = 56;
+
+type Shown = { route: Route; leaving: boolean };
+
+/** Keeps the order of the layers on screen: routes that left stay, marked, until their exit has run. */
+function merge(previous: readonly Shown[], routes: readonly Route[]): Shown[] {
+  const live = new Set(routes.map((r) => r.key));
+  const next = previous.map((s) =>
+    live.has(s.route.key) || s.leaving ? s : { route: s.route, leaving: true },
+  );
+  const known = new Set(next.map((s) => s.route.key));
+  for (const r of routes) if (!known.has(r.key)) next.push({ route: r, leaving: false });
+  return next;
+}
+
+/**
+ * The app's one stack: each route is a full-size layer above the ones below it, all of them mounted
+ * until they leave the stack. Layers under the top one take no touches and are hidden from assistive
+ * technology.
+ */
+export function RootStack({ routes: table }: { routes: RouteTable }) {
+  // The stack starts afresh with the root, before the first screen renders.
+  useState(resetStack);
+  useEffect(() => {
+    const uninstall = installSystemBack();
+    return () => {
+      uninstall();
+      clearStack();
+    };
+  }, []);
+
+  const routes = useSyncExternalStore(subscribeRoutes, getRoutes, getRoutes);
+  const [view, setView] = useState(() => ({ routes, layers: merge([], routes) }));
+  if (view.routes !== routes) setView({ routes, layers: merge(view.layers, routes) });
+
+  const onGone = useCallback(
+    (key: string) =>
+      setView((v) => ({ routes: v.routes, layers: v.layers.filter((s) => s.route.key !== key) })),
+    [],
+  );
+
+  const { layers } = view;
+  let top = layers.length - 1;
+  while (top > 0 && layers[top].leaving) top--;
+  return (
+    <View style={styles.root}>
+      {layers.map((s, i) => (
+        <Layer
+          key={s.route.key}
+          route={s.route}
+          config={table[s.route.name]}
+          initial={i === 0}
+          leaving={s.leaving}
+          isTop={i === top}
+          onGone={onGone}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Layer({
+  route,
+  config,
+  initial,
+  leaving,
+  isTop,
+  onGone,
+}: {
+  route: Route;
+  config: RouteConfig;
+  initial: boolean;
+  leaving: boolean;
+  isTop: boolean;
+  onGone: (key: string) => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(initial ? 1 : 0));
+  const [options, setOptionsState] = useState<ScreenOptions>(config.options ?? {});
+  const navigation = useMemo(
+    () => ({ setOptions: (o: Partial<ScreenOptions>) => setOptionsState((prev) => ({ ...prev, ...o })) }),
+    [],
+  );
+  const { kind } = config;
+
+  useLayoutEffect(() => {
+    if (initial) return;
+    const animation = Animated.timing(progress, {
+      toValue: leaving ? 0 : 1,
+      duration: leaving ? EXIT_MS[kind] : ENTER_MS[kind],
+      easing: leaving ? Easing.in(Easing.poly(3)) : Easing.out(Easing.poly(3)),
+      useNativeDriver: true,
+    });
+    animation.start(({ finished }) => {
+      if (finished && leaving) onGone(route.key);
+    });
+    return () => animation.stop();
+  }, [initial, leaving, kind, progress, onGone, route.key]);
+
+  const Component = config.component;
+  const closeSelf = useCallback(() => closeRoute(route.key), [route.key]);
+  const style =
+    kind === 'screen' && !initial
+      ? {
+          opacity: progress,
+          transform: [
+            { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [RISE_PX, 0] }) },
+          ],
+        }
+      : initial
+        ? null
+        : { opacity: progress };
+  const header = kind === 'screen' && options.headerShown !== false;
+
+  return (
+    <Animated.View
+      aria-hidden={!isTop}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      style={[
+        StyleSheet.absoluteFill,
+        kind === 'screen' && styles.page,
+        style,
+        { pointerEvents: isTop ? 'auto' : 'none' },
+      ]}
+    >
+      {header && !options.headerTransparent ? <TitleBar options={options} onBack={closeSelf} /> : null}
+      <View style={styles.body}>
+        <Component route={route} navigation={navigation} />
+      </View>
+      {header && options.headerTransparent ? <TitleBar options={options} onBack={closeSelf} /> : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  page: { backgroundColor: colors.white },
+  body: { flex: 1 },
+});

@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenOptions } from '../platform/navigation';
+import { MaterialIcons } from './icons';
+import { colors } from './theme';
+
+/** The Material top app bar of a pushed screen: back arrow, title, and the screen's own action. */
+export function TitleBar({ options, onBack }: { options: ScreenOptions; onBack: () => void }) {
+  const { top } = useSafeAreaInsets();
+  const tint = options.headerTintColor ?? colors.black;
+  const transparent = options.headerTransparent === true;
+  const background = transparent ? 'transparent' : (options.headerStyle?.backgroundColor ?? colors.white);
+  return (
+    <View
+      style={[
+        styles.bar,
+        transparent ? styles.overBody : styles.raised,
+        { paddingTop: top, backgroundColor: background },
+      ]}
+    >
+      <Pressable
+        testID="back-button"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        android_ripple={{ borderless: true, radius: 24 }}
+        style={styles.iconButton}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={tint} />
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, { color: options.headerTitleStyle?.color ?? tint }]}
+      >
+        {options.title}
+      </Text>
+      {options.headerRight?.({ tintColor: tint })}
+    </View>
+  );
+}
+
+const BAR_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, zIndex: 1 },
+  overBody: { position: 'absolute', top: 0, left: 0, right: 0 },
+  raised: {
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 20, fontSize: 20, fontWeight: '500', lineHeight: BAR_HEIGHT },
+});
