@@ -163,7 +163,8 @@ describeBrowser('contact screen', () => {
     await opened.waitForLoadState('domcontentloaded');
     expect(opened.url()).toBe(TELEGRAM);
     expect(elapsed).toBeGreaterThanOrEqual(1000);
-    expect(await dialog.count()).toBe(0);
+    // Closed before the link was opened: it takes no touches and is gone once its fade has run.
+    await dialog.waitFor({ state: 'detached', timeout: 500 });
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     expect(page.url()).toBe(previewUrl);
     expect(await page.getByTestId('contact-screen').count()).toBe(1);

@@ -11,6 +11,9 @@ export type HistoryHost = {
 // address stays the app's own: a reload or a shared link starts the app afresh at the home screen.
 const KEY = 'talvorDepth';
 
+const STEP_WATCH_MS = 50;
+const STEP_WATCH_TRIES = 40;
+
 function depthOf(state: unknown): number {
   const d = (state as Record<string, unknown> | null)?.[KEY];
   return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
@@ -24,40 +27,57 @@ function depthOf(state: unknown): number {
  */
 export function syncBrowserHistory(host: HistoryHost): () => void {
   const { history } = host;
-  // The depth of the entry the browser is on, and whether a step of the app's own is under way.
+  // The depth of the entry the browser is on, and the depth a step of the app's own is going to.
   let entry = depthOf(history.state);
-  let stepping = false;
+  let stepTo: number | null = null;
+  let watch: ReturnType<typeof setInterval> | undefined;
+
+  const stepDone = () => {
+    clearInterval(watch);
+    stepTo = null;
+    entry = depthOf(history.state);
+    reconcile();
+  };
 
   const reconcile = () => {
-    if (stepping) return;
+    if (stepTo !== null) return;
     const depth = getRoutes().length - 1;
     if (depth < 0) return;
     if (depth > entry) {
       for (let d = entry + 1; d <= depth; d++) history.pushState({ [KEY]: d }, '');
       entry = depth;
     } else if (depth < entry) {
-      stepping = true;
+      stepTo = depth;
       history.go(depth - entry);
+      // Chromium may skip the popstate of a step when a window opens right after it (the hand-off
+      // does so): the entry itself says when the step has landed.
+      let tries = 0;
+      watch = setInterval(() => {
+        if (depthOf(history.state) === stepTo || ++tries > STEP_WATCH_TRIES) stepDone();
+      }, STEP_WATCH_MS);
     }
   };
 
   const onPopState = (event: { state: unknown }) => {
-    const own = stepping;
-    stepping = false;
-    entry = depthOf(event.state);
+    const landed = depthOf(event.state);
+    if (stepTo !== null && landed === stepTo) return stepDone();
+    // The user went back: close as many routes as entries were left. A forward step onto a closed
+    // route is walked back by reconcile.
+    clearInterval(watch);
+    stepTo = null;
+    entry = landed;
     const depth = getRoutes().length - 1;
-    // The user went back: close as many routes as entries were left. Anything else (a step of the
-    // app's own, a forward step onto a closed route) is set right by reconcile.
-    if (!own && entry < depth) popMany(depth - entry);
+    if (entry < depth) popMany(depth - entry);
     reconcile();
   };
 
-  // A reload keeps the old entries: step back to the first one, which the home screen owns.
+  // A reload keeps the old entries: reconcile steps back to the first one, the home screen's.
   if (entry === 0) history.replaceState({ [KEY]: 0 }, '');
   host.addEventListener('popstate', onPopState);
   const unsubscribe = subscribeRoutes(reconcile);
   reconcile();
   return () => {
+    clearInterval(watch);
     unsubscribe();
     host.removeEventListener('popstate', onPopState);
   };
