@@ -40,6 +40,8 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     maxWidth: 560,
+    // Never taller than the screen: a dialog's content scrolls inside it instead.
+    maxHeight: '100%',
     alignSelf: 'stretch',
     elevation: 24,
     shadowColor: colors.black,

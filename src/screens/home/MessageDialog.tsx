@@ -1,20 +1,25 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop, type ScreenProps } from '../../platform/navigation';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 
-/** A foreground message: its title and body as the handler resolved them, and one "OK" that closes it. */
+/**
+ * A foreground message: its title and body as the handler resolved them, and one "OK" that closes it.
+ * A message taller than the screen scrolls inside the dialog; "OK" stays in view below it.
+ */
 export function MessageDialog({ route }: ScreenProps<'MessageDialog'>) {
   const { title, body } = route.params;
   return (
     <DialogFrame dismissible testID="message-dialog" cardStyle={styles.card}>
-      <Text testID="message-dialog-title" style={styles.title}>
-        {title}
-      </Text>
-      <Text testID="message-dialog-body" style={styles.body}>
-        {body}
-      </Text>
+      <ScrollView testID="message-dialog-content" style={styles.content}>
+        <Text testID="message-dialog-title" style={styles.title}>
+          {title}
+        </Text>
+        <Text testID="message-dialog-body" style={styles.body}>
+          {body}
+        </Text>
+      </ScrollView>
       <View style={styles.actions}>
         <Pressable testID="message-dialog-ok" accessibilityRole="button" onPress={pop} style={styles.button}>
           <Text style={styles.buttonLabel}>OK</Text>
@@ -26,6 +31,7 @@ export function MessageDialog({ route }: ScreenProps<'MessageDialog'>) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 4, paddingTop: 24 },
+  content: { flexGrow: 0, flexShrink: 1 },
   title: { color: colors.black, fontSize: 20, fontWeight: '500', marginHorizontal: 24, marginBottom: 20 },
   body: { color: 'rgba(0,0,0,0.6)', fontSize: 16, lineHeight: 24, marginHorizontal: 24, marginBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
