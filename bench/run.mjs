@@ -11,7 +11,7 @@ const BENCH = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH, '..');
 const smoke = process.argv.includes('--smoke');
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
-const only = onlyArg ? onlyArg.slice('--only='.length).split(',') : ['day', 'browser'];
+const only = onlyArg ? onlyArg.slice('--only='.length).split(',') : ['day', 'browser', 'bundle'];
 // Further arguments go to Jest, e.g. a file name pattern: `npm run bench -- --only=browser frames`.
 const passThrough = process.argv.slice(2).filter((a) => a !== '--smoke' && !a.startsWith('--only='));
 
@@ -19,6 +19,8 @@ const RUNS = {
   day: ['-c', 'bench/jest.day.config.js', '--silent'],
   browser: ['-c', 'bench/jest.browser.config.js', '--runInBand'],
 };
+// Groups that are a plain script rather than Jest files (the same in a smoke run: two exports).
+const SCRIPTS = { bundle: 'bench/bundle-size.mjs' };
 
 function chromiumVersion() {
   const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser'].filter(Boolean);
@@ -78,9 +80,15 @@ function main() {
   const jest = path.join(ROOT, 'node_modules', '.bin', 'jest');
   const failed = [];
   for (const name of only) {
-    if (!RUNS[name]) throw new Error(`Unknown benchmark group ${name}; use ${Object.keys(RUNS).join(', ')}`);
+    if (!RUNS[name] && !SCRIPTS[name]) {
+      throw new Error(
+        `Unknown benchmark group ${name}; use ${[...Object.keys(RUNS), ...Object.keys(SCRIPTS)].join(', ')}`,
+      );
+    }
     console.log(`\n=== bench: ${name}${smoke ? ' (smoke)' : ''} ===`);
-    const r = spawnSync(jest, [...RUNS[name], ...passThrough], { cwd: ROOT, env, stdio: 'inherit' });
+    const r = SCRIPTS[name]
+      ? spawnSync(process.execPath, [SCRIPTS[name]], { cwd: ROOT, env, stdio: 'inherit' })
+      : spawnSync(jest, [...RUNS[name], ...passThrough], { cwd: ROOT, env, stdio: 'inherit' });
     if (r.status !== 0) failed.push(name);
   }
   const files = existsSync(resultsDir) ? readdirSync(resultsDir).filter((f) => f.endsWith('.json')) : [];

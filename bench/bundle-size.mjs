@@ -1,0 +1,149 @@
+// The Android bundle: `expo export --platform android` of the app and of the blank Expo app, the Hermes
+// bytecode of each raw and gzipped side by side, and the packages that weigh most in the app's bytecode
+// (from its source map). Prints nothing itself; bench/run.mjs prints the section it leaves.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const BENCH = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(BENCH, '..');
+const BLANK = path.join(BENCH, 'blank-app');
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const KB = 1024;
+
+function exportAndroid(cwd, outDir, env) {
+  const args = ['export', '--platform', 'android', '--output-dir', outDir, '--source-maps'];
+  const child = spawn(EXPO, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', ...env },
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`expo export in ${cwd} failed (${code ?? signal})`)),
+    );
+  });
+}
+
+function bundleOf(outDir) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const name = readdirSync(dir).find((f) => f.endsWith('.hbc'));
+  if (!name) throw new Error(`No Hermes bundle in ${dir}`);
+  const file = path.join(dir, name);
+  const bytes = readFileSync(file);
+  return { raw: statSync(file).size, gzip: gzipSync(bytes, { level: 9 }).length, map: `${file}.map` };
+}
+
+// Base64 VLQ of source map segments; only the generated column and the source index are needed.
+const B64 = Object.fromEntries(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of text) {
+    const digit = B64[c];
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+function packageOf(source) {
+  if (!source) return '(no source)';
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return '(the app and polyfills)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** Bytes of bytecode between one mapped offset and the next, summed per package. */
+function bytesPerPackage(mapFile) {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const totals = new Map();
+  for (const line of map.mappings.split(';')) {
+    let column = 0;
+    let source = 0;
+    let prev = null;
+    for (const seg of line.split(',')) {
+      if (!seg) continue;
+      const v = decodeSegment(seg);
+      column += v[0];
+      if (v.length > 1) source += v[1];
+      if (prev) totals.set(prev.pkg, (totals.get(prev.pkg) ?? 0) + column - prev.column);
+      prev = { column, pkg: v.length > 1 ? packageOf(map.sources[source]) : '(no source)' };
+    }
+  }
+  return totals;
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'talvor-bench-bundle-'));
+  try {
+    const appOut = path.join(work, 'app');
+    const blankOut = path.join(work, 'blank');
+    // The game site address is a required setting of the app's build; any https address serves here.
+    await exportAndroid(ROOT, appOut, {
+      GAME_SITE_URL: process.env.GAME_SITE_URL || 'https://game.example/',
+    });
+    await exportAndroid(BLANK, blankOut, {});
+    const app = bundleOf(appOut);
+    const blank = bundleOf(blankOut);
+    const appPackages = bytesPerPackage(app.map);
+    const blankPackages = bytesPerPackage(blank.map);
+    const heaviest = [...appPackages.entries()]
+      .map(([pkg, bytes]) => [pkg, bytes - (blankPackages.get(pkg) ?? 0), bytes])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10);
+    const round = (v, d = 1) => Math.round(v * 10 ** d) / 10 ** d;
+    const section = {
+      title: 'Android bundle',
+      tables: [
+        {
+          title: 'Hermes bytecode of `expo export --platform android`',
+          columns: ['build', 'raw (KB)', 'gzip (KB)'],
+          rows: [
+            ['app', round(app.raw / KB), round(app.gzip / KB)],
+            ['blank Expo app', round(blank.raw / KB), round(blank.gzip / KB)],
+            [
+              'ratio app / blank (target raw <= 1.3)',
+              round(app.raw / blank.raw, 3),
+              round(app.gzip / blank.gzip, 3),
+            ],
+          ],
+        },
+        {
+          title: 'What the app adds, by package (bytecode mapped to its sources, largest first)',
+          columns: ['package', 'more than the blank app (KB)', 'in the app (KB)'],
+          rows: heaviest.map(([pkg, extra, bytes]) => [pkg, round(extra / KB), round(bytes / KB)]),
+        },
+      ],
+      notes: [
+        'Bytes by package count the bytecode of each function by its source; the string table, literals and headers are not mapped and are left out.',
+      ],
+    };
+    // As bench/lib/results.ts saves a section: one JSON file in the run's results folder.
+    const dir = process.env.BENCH_RESULTS ?? path.join(BENCH, 'results', 'last');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'bundle-size.json'), JSON.stringify(section, null, 2));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
