@@ -19,7 +19,9 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 export function ownOrigins(host, port) {
   const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   const names = LOOPBACK_NAMES.includes(name) || /^127\./.test(name) ? [name, ...LOOPBACK_NAMES] : [name];
-  return new Set(names.map((n) => `http://${n}:${port}`));
+  // An origin leaves out the scheme's default port.
+  const suffix = Number(port) === 80 ? '' : `:${port}`;
+  return new Set(names.map((n) => `http://${n}${suffix}`));
 }
 
 /** application/json, with no charset or UTF-8: the body is read as UTF-8. */
