@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -99,7 +100,8 @@ export function RootStack({ routes: table }: { routes: RouteTable }) {
   );
 }
 
-function Layer({
+// A layer renders again only when its own place changes (on top, leaving), not at every push.
+const Layer = memo(function Layer({
   route,
   config,
   initial,
@@ -169,7 +171,7 @@ function Layer({
       {header && options.headerTransparent ? <TitleBar options={options} onBack={closeSelf} /> : null}
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
