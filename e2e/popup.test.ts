@@ -22,6 +22,7 @@ describeBrowser('welcome popup in the preview', () => {
     const bold = await message.evaluate((el) =>
       Array.from(el.querySelectorAll('span, div'))
         .filter((s) => Number(getComputedStyle(s).fontWeight) >= 700)
+        .filter((s) => Number(getComputedStyle(s.parentElement!).fontWeight) < 700)
         .map((s) => s.textContent),
     );
     expect(bold).toEqual([BOLD_RUN]);

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../platform/navigation';
+import { wrapBySyllable } from '../../platform/textWrap';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 
@@ -15,7 +16,7 @@ export function HandoffDialog({ route }: ScreenProps<'HandoffDialog'>) {
         <ActivityIndicator size="large" color={colors.blue500} accessibilityLabel="Loading" />
         <View style={styles.gap} />
         <Text testID="handoff-dialog-message" style={styles.message}>
-          {route.params.message}
+          {wrapBySyllable(route.params.message)}
         </Text>
       </View>
     </DialogFrame>

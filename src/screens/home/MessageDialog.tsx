@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop, type ScreenProps } from '../../platform/navigation';
+import { wrapBySyllable } from '../../platform/textWrap';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 
@@ -14,10 +15,10 @@ export function MessageDialog({ route }: ScreenProps<'MessageDialog'>) {
     <DialogFrame dismissible testID="message-dialog" cardStyle={styles.card}>
       <ScrollView testID="message-dialog-content" style={styles.content}>
         <Text testID="message-dialog-title" style={styles.title}>
-          {title}
+          {wrapBySyllable(title)}
         </Text>
         <Text testID="message-dialog-body" style={styles.body}>
-          {body}
+          {wrapBySyllable(body)}
         </Text>
       </ScrollView>
       <View style={styles.actions}>

@@ -2,6 +2,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../../platform/navigation';
+import { wrapBySyllable } from '../../platform/textWrap';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 
@@ -23,7 +24,7 @@ export function WelcomePopup() {
           <Text testID="welcome-popup-message" allowFontScaling={false} style={styles.message}>
             {WELCOME_POPUP_RUNS.map((run, i) => (
               <Text key={i} allowFontScaling={false} style={run.bold ? styles.bold : undefined}>
-                {run.text}
+                {wrapBySyllable(run.text)}
               </Text>
             ))}
           </Text>
