@@ -1,6 +1,9 @@
-// Frame smoothness and main-thread cost of the home screen at 4x CPU throttling, animated and with its
-// animations stopped, on the same build in the same run.
-import { describeBrowser, openApp, seedDemo, wipe } from '../e2e/harness';
+// Frame smoothness and main-thread cost of the home screen at 4x CPU throttling: the app animated and
+// the floor page (bench/floor/, the same screen as plain HTML and CSS animations) in alternating
+// rounds, and the app with its animations stopped, on the same build in the same run.
+import { chromium, type Browser } from 'playwright-core';
+
+import { backend, describeBrowser, seedDemo, wipe } from '../e2e/harness';
 import {
   THROTTLE,
   cdpSession,
@@ -8,82 +11,181 @@ import {
   recordWindow,
   stopAnimations,
   throttle,
+  type PageLike,
   type WindowFigures,
 } from './lib/chromium';
-import { SMOKE, round, saveSection } from './lib/results';
+import { SMOKE, median, round, saveSection, type Cell } from './lib/results';
 
 const SECONDS = SMOKE ? 3 : 30;
+const ROUNDS = SMOKE ? 1 : Number(process.env.BENCH_FRAMES_ROUNDS ?? 3);
 const MB = 1024 * 1024;
+const VIEWPORT = { width: 412, height: 915 };
+// Taller than the viewport: with a window of the viewport's size, headless Chromium's compositor
+// skipped drawing the bottom strip, so frames in which only the ticker moved went uncounted.
+const WINDOW = { width: 412, height: 1200 };
+const SEED_TEXT: string = require('../scripts/seed.json')['announcements/latest'].text;
 
-async function measure(still: boolean): Promise<{ figures: WindowFigures; popup: boolean }> {
-  const app = await openApp();
+type Kind = 'app' | 'floor' | 'still';
+type Run = { kind: Kind; figures: WindowFigures; popup: boolean };
+
+let browser: Browser | null = null;
+
+async function launch(): Promise<Browser> {
+  const args = [
+    `--window-size=${WINDOW.width},${WINDOW.height}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: process.env.E2E_CHROMIUM_PATH, headless: true, args });
+}
+
+async function openPage(url: string): Promise<PageLike & { close(): Promise<void> }> {
+  const context = await browser!.newContext({ viewport: VIEWPORT, locale: 'en-US', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('home').first().waitFor({ timeout: 30_000 });
+  return { page, context, close: () => context.close() };
+}
+
+async function measure(kind: Kind): Promise<Run> {
+  const floorUrl = process.env.BENCH_FLOOR_URL;
+  if (kind === 'floor' && !floorUrl) throw new Error('BENCH_FLOOR_URL is not set: run with npm run bench');
+  const url = kind === 'floor' ? `${floorUrl}?text=${encodeURIComponent(SEED_TEXT)}` : backend.baseUrl;
+  const p = await openPage(url);
   try {
-    const popup = await closeWelcomePopup(app);
-    await app.page.mouse.move(0, 0); // nothing under the pointer moves: no hover work
-    await app.page.waitForTimeout(1000); // the popup's exit transition
-    const cdp = await cdpSession(app);
+    const popup = kind === 'floor' ? true : await closeWelcomePopup(p);
+    if (kind === 'floor') await p.page.evaluate(() => document.fonts.ready);
+    await p.page.mouse.move(0, 0); // nothing under the pointer moves: no hover work
+    await p.page.waitForTimeout(1000); // the popup's exit transition
+    const cdp = await cdpSession(p);
     await throttle(cdp);
-    if (still) await stopAnimations(app);
-    const figures = await recordWindow(cdp, SECONDS, { frames: !still });
-    return { figures, popup };
+    if (kind === 'still') await stopAnimations(p);
+    const figures = await recordWindow(cdp, SECONDS, { frames: kind !== 'still' });
+    return { kind, figures, popup };
   } finally {
-    await app.close();
+    await p.close();
   }
 }
+
+/** The figures of one page that the tables show, by column. */
+const FIGURES: [string, (f: WindowFigures) => number | undefined, number][] = [
+  ['frames presented', (f) => f.frames?.presented, 0],
+  ['intervals > 16.7 ms', (f) => f.frames?.over16, 0],
+  ['intervals > 33.4 ms', (f) => f.frames?.over33, 0],
+  ['longest interval (ms)', (f) => f.frames?.longestMs, 1],
+  ['main thread busy (ms/s)', (f) => f.busyMsPerS, 1],
+  ['of it script (ms/s)', (f) => f.scriptMsPerS, 1],
+  ['top-level tasks in the trace (ms/s)', (f) => f.tasks?.busyMsPerS, 1],
+  ['tasks > 50 ms', (f) => f.tasks?.over50, 0],
+  ['longest task (ms)', (f) => f.tasks?.longestMs, 1],
+  ['JS heap start (MB)', (f) => f.heapStart / MB, 2],
+  ['JS heap end (MB)', (f) => f.heapEnd / MB, 2],
+];
+
+/** Median, and the range over the runs when there are several: "56.7 (52.1-60.3)". */
+function spread(values: number[], digits: number): Cell {
+  if (!values.length) return null;
+  const m = round(median(values), digits);
+  if (values.length < 2) return m;
+  return `${m} (${round(Math.min(...values), digits)}–${round(Math.max(...values), digits)})`;
+}
+
+function summaryRow(name: string, runs: Run[]): Cell[] {
+  return [
+    name,
+    runs.length,
+    ...FIGURES.map(([, get, digits]) =>
+      spread(
+        runs.map((r) => get(r.figures)).filter((v): v is number => v !== undefined),
+        digits,
+      ),
+    ),
+  ];
+}
+
+const LABEL: Record<Kind, string> = {
+  app: 'app, animated',
+  floor: 'floor page',
+  still: 'app, animations stopped',
+};
 
 describeBrowser('frames and main-thread cost', () => {
   beforeAll(async () => {
     await wipe();
     await seedDemo();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close().catch(() => {});
   });
 
-  it('records the home screen animated and standing still', async () => {
-    const animated = await measure(false);
-    const still = await measure(true);
-    const row = (name: string, f: WindowFigures) => [
-      name,
-      f.frames?.presented ?? null,
-      f.frames?.over16 ?? null,
-      f.frames?.over33 ?? null,
-      f.frames ? round(f.frames.longestMs) : null,
-      round(f.busyMsPerS),
-      round(f.scriptMsPerS),
-      round(f.heapStart / MB, 2),
-      round(f.heapEnd / MB, 2),
-    ];
-    const ratio = animated.figures.busyMsPerS / still.figures.busyMsPerS;
+  it('records the home screen against the floor page, and standing still', async () => {
+    const runs: Run[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      runs.push(await measure('app'));
+      runs.push(await measure('floor'));
+    }
+    runs.push(await measure('still'));
+    const of = (kind: Kind) => runs.filter((r) => r.kind === kind);
+    const app = of('app');
+    const floor = of('floor');
+    const still = of('still');
+    const busy = (rs: Run[]) => rs.map((r) => r.figures.busyMsPerS);
+    const perRound = app.map((a, i) => a.figures.busyMsPerS / floor[i].figures.busyMsPerS);
+    const overStill = median(busy(app)) / median(busy(still));
     saveSection('1-frames', {
       title: `Frames and main-thread cost (home screen, popup closed, ${THROTTLE}x CPU throttling, ${SECONDS} s per figure)`,
       tables: [
         {
-          title: 'Home screen',
-          columns: [
-            'condition',
-            'frames presented',
-            'intervals > 16.7 ms',
-            'intervals > 33.4 ms',
-            'longest interval (ms)',
-            'main thread busy (ms/s)',
-            'of it script (ms/s)',
-            'JS heap start (MB)',
-            'JS heap end (MB)',
-          ],
-          rows: [row('animated', animated.figures), row('animations stopped', still.figures)],
+          title: `Home screen against the floor page: median of ${ROUNDS} alternating rounds (min–max)`,
+          columns: ['page', 'runs', ...FIGURES.map(([c]) => c)],
+          rows: [summaryRow(LABEL.app, app), summaryRow(LABEL.floor, floor), summaryRow(LABEL.still, still)],
         },
         {
-          title: 'Busy time, animated / stopped',
-          columns: ['ratio', 'target'],
-          rows: [[round(ratio, 2), '<= 1.5']],
+          title: 'Busy time ratios',
+          columns: ['ratio', 'median (min–max)', 'target'],
+          rows: [
+            ['app animated / floor page, per round', spread(perRound, 2), '<= 1.5'],
+            ['app animated / app stopped', round(overStill, 2), ''],
+          ],
+        },
+        {
+          title: 'Every run, in the order run',
+          columns: [
+            '#',
+            'page',
+            'busy (ms/s)',
+            'tasks (ms/s)',
+            'tasks > 50 ms',
+            'intervals > 16.7 / 33.4 ms',
+          ],
+          rows: runs.map((r, i) => [
+            i + 1,
+            LABEL[r.kind],
+            round(r.figures.busyMsPerS),
+            r.figures.tasks ? round(r.figures.tasks.busyMsPerS) : null,
+            r.figures.tasks?.over50 ?? null,
+            r.figures.frames ? `${r.figures.frames.over16} / ${r.figures.frames.over33}` : null,
+          ]),
         },
       ],
       notes: [
-        'Busy: Chromium TaskDuration of the page main thread per second of wall time (Performance.getMetrics), with no trace running. Frames: the compositor frame reporter in a trace of the frame pipeline over the next window; an interval runs from one presented frame to the next and is left out when an idle vsync (nothing to draw) lies between them. Heap: JSHeapUsedSize after a full collection, before and after both windows.',
+        `Window ${WINDOW.width}x${WINDOW.height}, viewport ${VIEWPORT.width}x${VIEWPORT.height}. The floor page shows the same ticker text as the app (the seeded announcement).`,
+        'Busy: Chromium TaskDuration of the page main thread per second of wall time (Performance.getMetrics), with no trace running; under throttling it includes about 0.2 ms of scheduler work per task. Frames and tasks: a trace of the frame pipeline and of top-level tasks over the next window; a frame interval runs from one presented frame to the next and is left out when an idle vsync (nothing to draw) lies between them; tasks are the top-level tasks of the renderer main thread. Heap: JSHeapUsedSize after a full collection, before and after both windows.',
         'Animations stopped: frame callbacks held and every Web Animation paused (also those started later); timers, the shimmer toggle and the document subscription keep running.',
-        ...(animated.popup && still.popup ? [] : ['The welcome popup did not show in one of the runs.']),
+        ...(runs.every((r) => r.popup) ? [] : ['The welcome popup did not show in one of the runs.']),
       ],
     });
     // Only that the benchmark measured something; the figures themselves are never judged here.
-    expect(animated.figures.frames?.presented).toBeGreaterThan(0);
-    expect(Number.isFinite(ratio)).toBe(true);
+    expect(app[0].figures.frames?.presented).toBeGreaterThan(0);
+    expect(floor[0].figures.frames?.presented).toBeGreaterThan(0);
+    expect(perRound.every(Number.isFinite)).toBe(true);
   });
 });

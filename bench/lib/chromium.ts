@@ -8,7 +8,10 @@ import type { AppPage } from '../../e2e/harness';
 /** A mid-range phone, as far as the page's main thread is concerned. */
 export const THROTTLE = 4;
 
-export async function cdpSession(app: AppPage): Promise<CDPSession> {
+/** What the figures need of a page: the harness's AppPage, or any page opened with Playwright. */
+export type PageLike = Pick<AppPage, 'page' | 'context'>;
+
+export async function cdpSession(app: PageLike): Promise<CDPSession> {
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   return cdp;
@@ -63,7 +66,7 @@ export async function heapSummary(cdp: CDPSession): Promise<HeapSummary> {
  * Timers, snapshots and renderings go on as before. (Pausing the whole document timeline through the
  * DevTools Animation domain would be simpler, but it makes the main thread produce every frame.)
  */
-export async function stopAnimations(app: AppPage): Promise<void> {
+export async function stopAnimations(app: PageLike): Promise<void> {
   await app.page.evaluate(() => {
     let id = 0;
     window.requestAnimationFrame = () => ++id;
@@ -78,7 +81,7 @@ export async function stopAnimations(app: AppPage): Promise<void> {
 }
 
 /** Closes the welcome popup if it shows up within `timeoutMs`; resolves whether it did. */
-export async function closeWelcomePopup(app: AppPage, timeoutMs = 15_000): Promise<boolean> {
+export async function closeWelcomePopup(app: PageLike, timeoutMs = 15_000): Promise<boolean> {
   const close = app.page.getByTestId('welcome-popup-close').first();
   try {
     await close.waitFor({ state: 'visible', timeout: timeoutMs });
@@ -94,7 +97,10 @@ interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
+  tid?: number;
   ts: number;
+  dur?: number;
+  cat?: string;
   args?: { name?: string; frame_reporter?: { state: string; frame_sequence: number } };
 }
 
@@ -107,6 +113,8 @@ export interface FrameStats {
   longestMs: number;
   /** Intervals looked at (consecutive presented frames with no idle vsync between them). */
   intervals: number;
+  /** The renderer process the frames came from. */
+  pid?: number;
 }
 
 /**
@@ -160,13 +168,58 @@ export function frameStats(events: TraceEvent[]): FrameStats {
     }
     last = v.ts;
   }
-  return { presented, over16, over33, longestMs, intervals };
+  return { presented, over16, over33, longestMs, intervals, pid };
+}
+
+export interface TaskStats {
+  /** Top-level tasks of the page's main thread, and their time per second of the trace. */
+  count: number;
+  busyMsPerS: number;
+  over50: number;
+  longestMs: number;
+}
+
+/**
+ * Top-level tasks of the renderer's main thread (CrRendererMain) in the trace, from the renderer
+ * that presented the frames: a cross-check of TaskDuration, and the long tasks.
+ */
+export function taskStats(events: TraceEvent[], pid: number | undefined, seconds: number): TaskStats {
+  const main = new Set(
+    events
+      .filter(
+        (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+      )
+      .map((e) => e.tid),
+  );
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' && e.pid === pid && main.has(e.tid) && e.cat?.split(',').includes('toplevel') && e.dur,
+  );
+  // Nested top-level events (a task inside a task) count once, by the outer one.
+  tasks.sort((a, b) => a.ts - b.ts);
+  let end = -Infinity;
+  let busy = 0;
+  let count = 0;
+  let over50 = 0;
+  let longest = 0;
+  for (const t of tasks) {
+    if (t.ts < end) continue;
+    end = t.ts + t.dur!;
+    const ms = t.dur! / 1000;
+    busy += ms;
+    count++;
+    if (ms > 50) over50++;
+    longest = Math.max(longest, ms);
+  }
+  return { count, busyMsPerS: busy / seconds, over50, longestMs: longest };
 }
 
 export interface WindowFigures {
   seconds: number;
   /** Absent when frames were not recorded. */
   frames: FrameStats | null;
+  /** From the same trace as the frames. */
+  tasks: TaskStats | null;
   /** Main-thread task time per second of wall time, in ms. */
   busyMsPerS: number;
   scriptMsPerS: number;
@@ -176,21 +229,25 @@ export interface WindowFigures {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The frames the compositor presented in the next `seconds`. */
-export async function recordFrames(cdp: CDPSession, seconds: number): Promise<FrameStats> {
+/** The frames the compositor presented in the next `seconds`, and the main thread's top-level tasks. */
+export async function recordFrames(
+  cdp: CDPSession,
+  seconds: number,
+): Promise<{ frames: FrameStats; tasks: TaskStats }> {
   const events: TraceEvent[] = [];
   const onData = (d: { value: object[] }) => events.push(...(d.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'] },
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame', 'toplevel'] },
   });
   await sleep(seconds * 1000);
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', onData);
-  return frameStats(events);
+  const frames = frameStats(events);
+  return { frames, tasks: taskStats(events, frames.pid, seconds) };
 }
 
 /**
@@ -207,12 +264,13 @@ export async function recordWindow(
   const m0 = await metrics(cdp);
   await sleep(seconds * 1000);
   const m1 = await metrics(cdp);
-  const frameStatsOrNull = frames ? await recordFrames(cdp, seconds) : null;
+  const traced = frames ? await recordFrames(cdp, seconds) : null;
   const heapEnd = await heapAfterGc(cdp);
   const wall = m1.Timestamp - m0.Timestamp;
   return {
     seconds: wall,
-    frames: frameStatsOrNull,
+    frames: traced?.frames ?? null,
+    tasks: traced?.tasks ?? null,
     busyMsPerS: (1000 * (m1.TaskDuration - m0.TaskDuration)) / wall,
     scriptMsPerS: (1000 * (m1.ScriptDuration - m0.ScriptDuration)) / wall,
     heapStart,
