@@ -15,9 +15,14 @@ export type { Insets };
  *
  * The band is one gradient view the size of the covered rectangle, drawn for v = 0 and translated by
  * v * W / 2, so the sweep is a transform that the native driver animates off the JavaScript thread.
- * The sweep starts when this element mounts and runs once.
+ * The sweep starts when this element mounts, or when `active` becomes true, and runs once.
  */
-export function ShimmerOverlay({ insets = NO_INSETS }: { insets?: Insets }) {
+export function ShimmerOverlay({ insets = NO_INSETS, active = true }: { insets?: Insets; active?: boolean }) {
+  // Each activation mounts a new sweep; while inactive nothing is drawn.
+  return active ? <Sweep insets={insets} /> : null;
+}
+
+function Sweep({ insets }: { insets: Insets }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [progress] = useState(() => new Animated.Value(-2));
 

@@ -5,13 +5,19 @@ import { BAND_CSS_COLORS, BAND_STOPS, NO_INSETS, SWEEP_MS, type Insets } from '.
 
 export type { Insets };
 
+// A sweep is the first SWEEP_MS of one long animation that then holds the band at v = 2 (outside the
+// covered rectangle). A new sweep rewinds that animation instead of starting another one: Chromium's
+// main thread does work each time an animation starts or ends, none while one runs on.
+const HOLD_MS = 10 * 60_000;
+
 /** The sweep as the browser's own animation: translateX(v * W / 2) is -100 % at v = -2, +100 % at v = 2. */
 export const SWEEP_KEYFRAMES: Keyframe[] = [
-  { transform: 'translateX(-100%)' },
-  { transform: 'translateX(100%)' },
+  { transform: 'translateX(-100%)', offset: 0 },
+  { transform: 'translateX(100%)', offset: SWEEP_MS / HOLD_MS },
+  { transform: 'translateX(100%)', offset: 1 },
 ];
 export const SWEEP_TIMING: KeyframeAnimationOptions = {
-  duration: SWEEP_MS,
+  duration: HOLD_MS,
   easing: 'linear',
   fill: 'forwards',
 };
@@ -20,22 +26,43 @@ export const SWEEP_TIMING: KeyframeAnimationOptions = {
  * The web build of the shimmer overlay (see ShimmerOverlay.tsx for the geometry). The band is sized by
  * its insets alone and swept by a Web Animation of its transform, which the browser's compositor runs:
  * no JavaScript runs while the band moves, and no layout is read to start it.
+ *
+ * `active` false keeps the band mounted but out of sight (a running sweep is cut off); each change to
+ * true starts a fresh sweep. Mounting with `active` true starts one too.
  */
-export function ShimmerOverlay({ insets = NO_INSETS }: { insets?: Insets }) {
+export function ShimmerOverlay({ insets = NO_INSETS, active = true }: { insets?: Insets; active?: boolean }) {
   const band = useRef<View>(null);
+  const sweep = useRef<Animation | null>(null);
 
   useLayoutEffect(() => {
     const node = band.current as unknown as HTMLElement | null;
     if (typeof node?.animate !== 'function') return;
-    const sweep = node.animate(SWEEP_KEYFRAMES, SWEEP_TIMING);
-    return () => sweep.cancel();
-  }, []);
+    const s = sweep.current;
+    if (active) {
+      if (s) {
+        s.currentTime = 0;
+        s.play();
+      } else {
+        sweep.current = node.animate(SWEEP_KEYFRAMES, SWEEP_TIMING);
+      }
+    } else if (s && Number(s.currentTime ?? HOLD_MS) < SWEEP_MS) {
+      s.currentTime = SWEEP_MS;
+    }
+  }, [active]);
+
+  useLayoutEffect(
+    () => () => {
+      sweep.current?.cancel();
+      sweep.current = null;
+    },
+    [],
+  );
 
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.container]}>
       <View
         ref={band}
-        testID="shimmer-band"
+        testID={active ? 'shimmer-band' : undefined}
         style={[
           styles.band,
           {
@@ -66,6 +93,6 @@ export function bandImage(insets: Insets): string {
 
 const styles = StyleSheet.create({
   container: { containerType: 'size' } as object,
-  // Where v = -2 puts it (wholly outside the covered rectangle) until the sweep's first frame.
+  // Where v = -2 puts it (wholly outside the covered rectangle) until the first sweep starts.
   band: { position: 'absolute', transform: [{ translateX: '-100%' }] },
 });

@@ -1,6 +1,7 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenOptions } from '../../platform/navigation';
+import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
 import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL } from './contactTexts';
@@ -25,7 +26,12 @@ export function SecondPage() {
   const { isLoading, viberLink, telegramLink, shineToggle } = state;
   return (
     <View testID="contact-screen" style={styles.root}>
-      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        imageStyle={COVER_IMAGE_STYLE}
+      />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={styles.column}>
         <Text style={styles.heading}>{CONTACT_HEADING}</Text>

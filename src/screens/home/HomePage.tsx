@@ -1,6 +1,7 @@
+import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
-import { useScreenState } from '../../ui/ScreenState';
+import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
 import { colors } from '../../ui/theme';
 import { _HomePageState } from './HomePageState';
 import { TickerStrip } from './TickerStrip';
@@ -17,41 +18,67 @@ const CONTACT_GRADIENT = [colors.cyan500, colors.contactEnd] as const;
 const PLAY_OPTIONS = { imagePath: logo, testID: 'play-button' };
 const CONTACT_OPTIONS = { icon: 'phone-square', testID: 'contact-button' };
 
+/**
+ * The home screen. Its state object is created once and started and destroyed with the screen; each
+ * part of the screen renders from the field it shows, so a turn renders the two buttons and nothing
+ * else, and a new ticker text renders only the strip.
+ */
 export function HomePage() {
-  const state = useScreenState(() => new _HomePageState());
+  const [state] = useState(() => new _HomePageState());
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.destroy();
+  }, [state]);
   return (
     <View testID="home" style={styles.root}>
-      <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={styles.fill}
+        imageStyle={COVER_IMAGE_STYLE}
+      >
         <View style={styles.column}>
           <View style={styles.top} />
           <View style={styles.badge}>
             <Image source={logo} resizeMode="cover" style={styles.logo} />
           </View>
           <View style={{ height: 20 }} />
-          {state._buildShinyButton(
-            PLAY_GRADIENT,
-            PLAY_LABEL,
-            state.openGame,
-            state.shineToggle,
-            PLAY_OPTIONS,
-          )}
-          <View style={{ height: 25 }} />
-          {state._buildShinyButton(
-            CONTACT_GRADIENT,
-            CONTACT_LABEL,
-            state.openContact,
-            !state.shineToggle,
-            CONTACT_OPTIONS,
-          )}
+          <HomeButtons state={state} />
           <View style={styles.beforeTicker} />
           <View testID="ticker" style={styles.ticker}>
-            <TickerStrip text={state.announcementText} />
+            <HomeTicker state={state} />
           </View>
         </View>
       </ImageBackground>
     </View>
   );
 }
+
+function useField<T>(state: _HomePageState, read: (s: _HomePageState) => T): T {
+  const get = () => read(state);
+  return useSyncExternalStore(state.subscribe, get, get);
+}
+
+const HomeButtons = memo(function HomeButtons({ state }: { state: _HomePageState }) {
+  const shineToggle = useField(state, (s) => s.shineToggle);
+  return (
+    <>
+      {state._buildShinyButton(PLAY_GRADIENT, PLAY_LABEL, state.openGame, shineToggle, PLAY_OPTIONS)}
+      <View style={{ height: 25 }} />
+      {state._buildShinyButton(
+        CONTACT_GRADIENT,
+        CONTACT_LABEL,
+        state.openContact,
+        !shineToggle,
+        CONTACT_OPTIONS,
+      )}
+    </>
+  );
+});
+
+const HomeTicker = memo(function HomeTicker({ state }: { state: _HomePageState }) {
+  return <TickerStrip text={useField(state, (s) => s.announcementText)} />;
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },

@@ -23,8 +23,8 @@ export type ShinyButtonProps = {
 
 /**
  * The gradient action button of the home screen; with `shine` it carries the shimmer overlay. A turn
- * mounts or unmounts only the overlay (which starts a fresh sweep when it mounts): the box, its image
- * and its press handling stay. Memoised, so a turn renders only the two buttons whose shine changed.
+ * changes only the overlay, which starts a fresh sweep when it becomes active: the box, its image and
+ * its press handling stay. Memoised, so a turn renders only the two buttons whose shine changed.
  */
 export const ShinyButton = memo(function ShinyButton({
   gradient,
@@ -54,7 +54,7 @@ export const ShinyButton = memo(function ShinyButton({
           {leading}
           <View style={styles.gap} />
           <Text style={styles.label}>{label}</Text>
-          {shine && <ShimmerOverlay insets={MARGIN_INSETS} />}
+          <ShimmerOverlay insets={MARGIN_INSETS} active={shine} />
         </Pressable>
       </HorizontalGradient>
     </View>
