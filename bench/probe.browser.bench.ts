@@ -20,6 +20,16 @@ describeBrowser('probe', () => {
       const cdp = await cdpSession({ page, context });
       await throttle(cdp);
       if (kind === 'still') await stopAnimations({ page, context });
+      if (process.env.PROBE_PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+        await new Promise((r) => setTimeout(r, 20000));
+        const { profile } = (await cdp.send('Profiler.stop')) as any;
+        writeFileSync(`/tmp/h1-prof-${kind}.json`, JSON.stringify(profile));
+        await context.close();
+        continue;
+      }
       const events: any[] = [];
       cdp.on('Tracing.dataCollected', (d: any) => events.push(...d.value));
       const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { HorizontalGradient } from '../../ui/HorizontalGradient';
@@ -9,6 +9,8 @@ import { colors } from '../../ui/theme';
 export const BUTTON_HEIGHT = 60;
 export const BUTTON_MARGIN = 20;
 const MARGIN_INSETS = { left: BUTTON_MARGIN, right: BUTTON_MARGIN, top: 0, bottom: 0 };
+const pressableStyle = ({ pressed }: { pressed: boolean }) => [styles.tap, pressed && styles.pressed];
+const RIPPLE = { color: 'rgba(255,255,255,0.24)', borderless: false };
 
 export type ShinyButtonProps = {
   gradient: readonly [string, string];
@@ -35,12 +37,23 @@ export const ShinyButton = memo(function ShinyButton({
   imagePath,
   testID,
 }: ShinyButtonProps) {
-  let leading = null;
-  if (imagePath !== undefined) {
-    leading = <Image source={imagePath} style={styles.image} />;
-  } else if (icon !== undefined) {
-    leading = <FontAwesome5 name={icon} solid size={28} color={colors.white} />;
-  }
+  // Built again only when what it shows changes: at a turn React re-renders the box, the tap target
+  // and the overlay, and keeps the picture, the glyph and the label as they are.
+  const content = useMemo(() => {
+    let leading = null;
+    if (imagePath !== undefined) {
+      leading = <Image source={imagePath} style={styles.image} />;
+    } else if (icon !== undefined) {
+      leading = <FontAwesome5 name={icon} solid size={28} color={colors.white} />;
+    }
+    return (
+      <>
+        {leading}
+        <View style={styles.gap} />
+        <Text style={styles.label}>{label}</Text>
+      </>
+    );
+  }, [icon, imagePath, label]);
   return (
     <View style={styles.box}>
       <HorizontalGradient colors={gradient} style={styles.face}>
@@ -48,12 +61,10 @@ export const ShinyButton = memo(function ShinyButton({
           testID={testID}
           accessibilityRole="button"
           onPress={onTap}
-          android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: false }}
-          style={({ pressed }) => [styles.tap, pressed && styles.pressed]}
+          android_ripple={RIPPLE}
+          style={pressableStyle}
         >
-          {leading}
-          <View style={styles.gap} />
-          <Text style={styles.label}>{label}</Text>
+          {content}
           <ShimmerOverlay insets={MARGIN_INSETS} active={shine} />
         </Pressable>
       </HorizontalGradient>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -94,17 +94,23 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
   };
 
   const count = values ? tickerCopyCount(values, view.reach, bandWidth ?? window.width) : 1;
-  const slot = values ? { width: values.period } : null;
-  const copies = [];
-  for (let i = 0; i < count; i++) {
-    copies.push(
-      <View key={i} style={[styles.slot, slot]}>
-        <Text testID="ticker-text" style={styles.text}>
-          {text}
-        </Text>
-      </View>,
-    );
-  }
+  const period = values?.period ?? null;
+  // The row changes only with the text and the number of copies; a rest's start or end renders the
+  // fading edges and leaves the copies as they are.
+  const copies = useMemo(() => {
+    const slot = period === null ? null : { width: period };
+    const out = [];
+    for (let i = 0; i < count; i++) {
+      out.push(
+        <View key={i} style={[styles.slot, slot]}>
+          <Text testID="ticker-text" style={styles.text}>
+            {text}
+          </Text>
+        </View>,
+      );
+    }
+    return out;
+  }, [text, count, period]);
 
   return (
     <View style={styles.strip} onLayout={onLayout} pointerEvents="none">
