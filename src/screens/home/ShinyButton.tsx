@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { HorizontalGradient } from '../../ui/HorizontalGradient';
@@ -9,6 +9,12 @@ import { colors } from '../../ui/theme';
 export const BUTTON_HEIGHT = 60;
 export const BUTTON_MARGIN = 20;
 const MARGIN_INSETS = { left: BUTTON_MARGIN, right: BUTTON_MARGIN, top: 0, bottom: 0 };
+const Shine = createContext(false);
+
+function ButtonOverlay() {
+  return <ShimmerOverlay insets={MARGIN_INSETS} active={useContext(Shine)} />;
+}
+
 const pressableStyle = ({ pressed }: { pressed: boolean }) => [styles.tap, pressed && styles.pressed];
 const RIPPLE = { color: 'rgba(255,255,255,0.24)', borderless: false };
 
@@ -37,9 +43,9 @@ export const ShinyButton = memo(function ShinyButton({
   imagePath,
   testID,
 }: ShinyButtonProps) {
-  // Built again only when what it shows changes: at a turn React re-renders the box, the tap target
-  // and the overlay, and keeps the picture, the glyph and the label as they are.
-  const content = useMemo(() => {
+  // Built again only when what it shows changes. A turn changes only the context below, so React
+  // re-renders the overlay alone and keeps the box, the tap target, the picture and the label.
+  const box = useMemo(() => {
     let leading = null;
     if (imagePath !== undefined) {
       leading = <Image source={imagePath} style={styles.image} />;
@@ -47,29 +53,25 @@ export const ShinyButton = memo(function ShinyButton({
       leading = <FontAwesome5 name={icon} solid size={28} color={colors.white} />;
     }
     return (
-      <>
-        {leading}
-        <View style={styles.gap} />
-        <Text style={styles.label}>{label}</Text>
-      </>
+      <View style={styles.box}>
+        <HorizontalGradient colors={gradient} style={styles.face}>
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            onPress={onTap}
+            android_ripple={RIPPLE}
+            style={pressableStyle}
+          >
+            {leading}
+            <View style={styles.gap} />
+            <Text style={styles.label}>{label}</Text>
+            <ButtonOverlay />
+          </Pressable>
+        </HorizontalGradient>
+      </View>
     );
-  }, [icon, imagePath, label]);
-  return (
-    <View style={styles.box}>
-      <HorizontalGradient colors={gradient} style={styles.face}>
-        <Pressable
-          testID={testID}
-          accessibilityRole="button"
-          onPress={onTap}
-          android_ripple={RIPPLE}
-          style={pressableStyle}
-        >
-          {content}
-          <ShimmerOverlay insets={MARGIN_INSETS} active={shine} />
-        </Pressable>
-      </HorizontalGradient>
-    </View>
-  );
+  }, [gradient, icon, imagePath, label, onTap, testID]);
+  return <Shine.Provider value={shine}>{box}</Shine.Provider>;
 });
 
 const styles = StyleSheet.create({
