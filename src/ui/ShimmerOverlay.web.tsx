@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import { BAND_CSS_COLORS, BAND_STOPS, NO_INSETS, SWEEP_MS, type Insets } from './shimmer';
 
@@ -31,11 +30,11 @@ export const SWEEP_TIMING: KeyframeAnimationOptions = {
  * true starts a fresh sweep. Mounting with `active` true starts one too.
  */
 export function ShimmerOverlay({ insets = NO_INSETS, active = true }: { insets?: Insets; active?: boolean }) {
-  const band = useRef<View>(null);
+  const band = useRef<HTMLDivElement>(null);
   const sweep = useRef<Animation | null>(null);
 
   useLayoutEffect(() => {
-    const node = band.current as unknown as HTMLElement | null;
+    const node = band.current;
     if (typeof node?.animate !== 'function') return;
     const s = sweep.current;
     if (active) {
@@ -58,23 +57,23 @@ export function ShimmerOverlay({ insets = NO_INSETS, active = true }: { insets?:
     [],
   );
 
+  // Plain elements: a turn re-renders this overlay and nothing else, and a DOM element renders for
+  // less than a react-native-web view.
   return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.container]}>
-      <View
+    <div style={containerStyle}>
+      <div
         ref={band}
-        testID={active ? 'shimmer-band' : undefined}
-        style={[
-          styles.band,
-          {
-            left: -insets.left,
-            right: -insets.right,
-            top: -insets.top,
-            bottom: -insets.bottom,
-            backgroundImage: bandImage(insets),
-          } as object,
-        ]}
+        data-testid={active ? 'shimmer-band' : undefined}
+        style={{
+          ...bandStyle,
+          left: -insets.left,
+          right: -insets.right,
+          top: -insets.top,
+          bottom: -insets.bottom,
+          backgroundImage: bandImage(insets),
+        }}
       />
-    </View>
+    </div>
   );
 }
 
@@ -91,8 +90,11 @@ export function bandImage(insets: Insets): string {
   return `linear-gradient(calc(90deg + atan2(${h}, ${w})), ${stops})`;
 }
 
-const styles = StyleSheet.create({
-  container: { containerType: 'size' } as object,
-  // Where v = -2 puts it (wholly outside the covered rectangle) until the first sweep starts.
-  band: { position: 'absolute', transform: [{ translateX: '-100%' }] },
-});
+const containerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  containerType: 'size',
+};
+// Where v = -2 puts it (wholly outside the covered rectangle) until the first sweep starts.
+const bandStyle: CSSProperties = { position: 'absolute', transform: 'translateX(-100%)' };

@@ -116,6 +116,33 @@ describe('ticker strip', () => {
     expect(copies().length * 300).toBeLessThan(900 + bandWidth + 3 * 300);
   });
 
+  it.each([
+    // The movement's end jumps to the end offset read at that moment: the new text's if it is known.
+    ['during the movement', 2000, 900],
+    ['after the movement has ended', 5500, 1500],
+  ])(
+    'keeps the old copies until a new text has been laid out, when its layout event comes %s',
+    async (_when, lateMs, endOffset) => {
+      const { rerender } = await started('a long announcement', 480);
+      await advance(5000);
+      rerender(<TickerStrip text="short" />);
+      await advance(lateMs);
+      // No blank band: the copies of the old text stay in their slots where the row stands.
+      expect(copies().every((c) => c === 'a long announcement')).toBe(true);
+      expect(copies().length * 500).toBeGreaterThanOrEqual(offset() + bandWidth);
+      laidOut('short', 280); // p = 300
+      expect(copies().every((c) => c === 'short')).toBe(true);
+      expect(copies().length * 300).toBeGreaterThanOrEqual(offset() + bandWidth);
+      // The movement under way ends after its old time, then rests; no cycle restarts in between.
+      await advance(5000 + 1000 - lateMs - 50);
+      expect(offset()).toBe(endOffset);
+      expect(fades()).toEqual([]);
+      await advance(100);
+      expect(offset()).toBe(600);
+      expect(fades()).toEqual(['left', 'right']);
+    },
+  );
+
   it('shows nothing and stays put for an empty text, and moves a later non-empty one', async () => {
     const errors = jest.spyOn(console, 'error');
     const { rerender } = render(<TickerStrip text="" />);

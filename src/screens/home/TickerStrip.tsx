@@ -52,9 +52,23 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
   const measurer = useRef<Text>(null);
   const cycle = useRef<TickerCycle | null>(null);
 
-  const width = text !== '' && measured?.text === text ? measured.width : null;
+  // What the row shows: the text with its width once that is known. Until a new text has been
+  // measured (on Android its width comes with a later layout event) the row keeps the copies of the
+  // text before it, so it never shows a single unslotted copy at an offset meant for the old copies.
+  const shown: { text: string; width: number | null } =
+    text === '' || measured?.text === text || !measured?.width
+      ? { text, width: measured?.text === text ? measured.width : null }
+      : measured;
+  const width = shown.text !== '' ? shown.width : null;
   const values = width === null ? null : tickerValues(width);
   const currentValues = useRef(values);
+  // The cycles' view as it is; the rendering takes it only when the strip would look different.
+  const currentView = useRef<TickerView>(INITIAL_TICKER_VIEW);
+  const bandWidthNow = bandWidth ?? window.width;
+  const copiesFor = (v: TickerValues | null, reach: number) =>
+    v ? tickerCopyCount(v, reach, bandWidthNow) : 1;
+  const copiesNow = useRef(copiesFor);
+  copiesNow.current = copiesFor;
 
   const remember = (m: Measured) =>
     setMeasured((old) => (old && old.text === m.text && old.width === m.width ? old : m));
@@ -72,7 +86,14 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
   });
 
   useEffect(() => {
-    const c = new TickerCycle(motion, () => currentValues.current, setView);
+    const onView = (next: TickerView) => {
+      const before = currentView.current;
+      currentView.current = next;
+      const count = (v: TickerView) => copiesNow.current(currentValues.current, v.reach);
+      if (before.resting !== next.resting || before.jumped !== next.jumped || count(before) !== count(next))
+        setView(next);
+    };
+    const c = new TickerCycle(motion, () => currentValues.current, onView);
     cycle.current = c;
     afterNextFrame(() => c.firstFrame());
     return () => {
@@ -93,8 +114,9 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
     setBandWidth((old) => (old === w ? old : w));
   };
 
-  const count = values ? tickerCopyCount(values, view.reach, bandWidth ?? window.width) : 1;
+  const count = copiesFor(values, Math.max(view.reach, currentView.current.reach));
   const period = values?.period ?? null;
+  const shownText = shown.text;
   // The row changes only with the text and the number of copies; a rest's start or end renders the
   // fading edges and leaves the copies as they are.
   const copies = useMemo(() => {
@@ -104,13 +126,13 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
       out.push(
         <View key={i} style={[styles.slot, slot]}>
           <Text testID="ticker-text" style={styles.text}>
-            {text}
+            {shownText}
           </Text>
         </View>,
       );
     }
     return out;
-  }, [text, count, period]);
+  }, [shownText, count, period]);
 
   return (
     <View style={styles.strip} onLayout={onLayout} pointerEvents="none">
