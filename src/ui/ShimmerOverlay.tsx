@@ -17,7 +17,15 @@ export type { Insets };
  * v * W / 2, so the sweep is a transform that the native driver animates off the JavaScript thread.
  * The sweep starts when this element mounts, or when `active` becomes true, and runs once.
  */
-export function ShimmerOverlay({ insets = NO_INSETS, active = true }: { insets?: Insets; active?: boolean }) {
+export function ShimmerOverlay({
+  insets = NO_INSETS,
+  active = true,
+}: {
+  insets?: Insets;
+  active?: boolean;
+  /** Used on web only (see ShimmerOverlay.web.tsx). */
+  repeatMs?: number;
+}) {
   // Each activation mounts a new sweep; while inactive nothing is drawn.
   return active ? <Sweep insets={insets} /> : null;
 }

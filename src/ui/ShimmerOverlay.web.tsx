@@ -6,20 +6,20 @@ export type { Insets };
 
 // A sweep is the first SWEEP_MS of one long animation that then holds the band at v = 2 (outside the
 // covered rectangle). A new sweep rewinds that animation instead of starting another one: Chromium's
-// main thread does work each time an animation starts or ends, none while one runs on.
+// main thread does work each time an animation starts, ends or is moved, none while one runs on.
 const HOLD_MS = 10 * 60_000;
+// With `repeatMs` the animation repeats by itself; an activation within this much of the start of a
+// repetition leaves it alone, one out of step rewinds it.
+const IN_STEP_MS = 20;
 
 /** The sweep as the browser's own animation: translateX(v * W / 2) is -100 % at v = -2, +100 % at v = 2. */
-export const SWEEP_KEYFRAMES: Keyframe[] = [
-  { transform: 'translateX(-100%)', offset: 0 },
-  { transform: 'translateX(100%)', offset: SWEEP_MS / HOLD_MS },
-  { transform: 'translateX(100%)', offset: 1 },
-];
-export const SWEEP_TIMING: KeyframeAnimationOptions = {
-  duration: HOLD_MS,
-  easing: 'linear',
-  fill: 'forwards',
-};
+export function sweepKeyframes(durationMs: number): Keyframe[] {
+  return [
+    { transform: 'translateX(-100%)', offset: 0 },
+    { transform: 'translateX(100%)', offset: SWEEP_MS / durationMs },
+    { transform: 'translateX(100%)', offset: 1 },
+  ];
+}
 
 /**
  * The web build of the shimmer overlay (see ShimmerOverlay.tsx for the geometry). The band is sized by
@@ -27,9 +27,19 @@ export const SWEEP_TIMING: KeyframeAnimationOptions = {
  * no JavaScript runs while the band moves, and no layout is read to start it.
  *
  * `active` false keeps the band mounted but out of sight (a running sweep is cut off); each change to
- * true starts a fresh sweep. Mounting with `active` true starts one too.
+ * true starts a fresh sweep. Mounting with `active` true starts one too. `repeatMs`, for a caller whose
+ * activations come at that period, lets one endless animation give every sweep: an activation in step
+ * with it changes nothing in the page.
  */
-export function ShimmerOverlay({ insets = NO_INSETS, active = true }: { insets?: Insets; active?: boolean }) {
+export function ShimmerOverlay({
+  insets = NO_INSETS,
+  active = true,
+  repeatMs,
+}: {
+  insets?: Insets;
+  active?: boolean;
+  repeatMs?: number;
+}) {
   const band = useRef<HTMLDivElement>(null);
   const sweep = useRef<Animation | null>(null);
 
@@ -37,17 +47,29 @@ export function ShimmerOverlay({ insets = NO_INSETS, active = true }: { insets?:
     const node = band.current;
     if (typeof node?.animate !== 'function') return;
     const s = sweep.current;
-    if (active) {
-      if (s) {
-        s.currentTime = 0;
-        s.play();
-      } else {
-        sweep.current = node.animate(SWEEP_KEYFRAMES, SWEEP_TIMING);
+    const period = repeatMs ?? HOLD_MS;
+    if (!s) {
+      if (active) {
+        sweep.current = node.animate(sweepKeyframes(period), {
+          duration: period,
+          easing: 'linear',
+          fill: 'forwards',
+          iterations: repeatMs ? Infinity : 1,
+        });
       }
-    } else if (s && Number(s.currentTime ?? HOLD_MS) < SWEEP_MS) {
-      s.currentTime = SWEEP_MS;
+      return;
     }
-  }, [active]);
+    const t = Number(s.currentTime ?? 0);
+    const phase = t % period;
+    if (active) {
+      const inStep = repeatMs !== undefined && (phase < IN_STEP_MS || period - phase < IN_STEP_MS);
+      // A finished animation runs again from a rewind; a paused one (a page that stopped its
+      // animations) stays paused.
+      if (!inStep) s.currentTime = 0;
+    } else if (phase < SWEEP_MS) {
+      s.currentTime = t - phase + SWEEP_MS; // cut off: on to where the band is held out of sight
+    }
+  }, [active, repeatMs]);
 
   useLayoutEffect(
     () => () => {

@@ -3,7 +3,7 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
 import { colors } from '../../ui/theme';
-import { _HomePageState } from './HomePageState';
+import { _HomePageState, TOGGLE_PERIOD_MS } from './HomePageState';
 import { TickerStrip } from './TickerStrip';
 
 const background = require('../../../assets/images/Background.jpg');
@@ -15,8 +15,13 @@ export const TICKER_HEIGHT = 80;
 // Built once: the buttons are memoised, and a turn re-renders only the one whose turn changed.
 const PLAY_GRADIENT = [colors.playStart, colors.playEnd] as const;
 const CONTACT_GRADIENT = [colors.cyan500, colors.contactEnd] as const;
-const PLAY_OPTIONS = { imagePath: logo, testID: 'play-button' };
-const CONTACT_OPTIONS = { icon: 'phone-square', testID: 'contact-button' };
+// Each button's turn comes back every other turn.
+const PLAY_OPTIONS = { imagePath: logo, testID: 'play-button', shineRepeatMs: 2 * TOGGLE_PERIOD_MS };
+const CONTACT_OPTIONS = {
+  icon: 'phone-square',
+  testID: 'contact-button',
+  shineRepeatMs: 2 * TOGGLE_PERIOD_MS,
+};
 
 /**
  * The home screen. Its state object is created once and started and destroyed with the screen; each

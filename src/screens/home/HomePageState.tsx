@@ -93,7 +93,7 @@ export class _HomePageState extends ScreenState<HomeFields> {
     label: string,
     onTap: () => void,
     shine: boolean,
-    options: { icon?: string; imagePath?: ImageSourcePropType; testID?: string } = {},
+    options: { icon?: string; imagePath?: ImageSourcePropType; testID?: string; shineRepeatMs?: number } = {},
   ) {
     // The button keeps its place and kind from turn to turn, so its image and a press in progress
     // survive a turn; only the sweep inside it is built anew when its turn begins.

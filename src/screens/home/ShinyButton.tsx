@@ -9,10 +9,11 @@ import { colors } from '../../ui/theme';
 export const BUTTON_HEIGHT = 60;
 export const BUTTON_MARGIN = 20;
 const MARGIN_INSETS = { left: BUTTON_MARGIN, right: BUTTON_MARGIN, top: 0, bottom: 0 };
-const Shine = createContext(false);
+const Shine = createContext<{ shine: boolean; repeatMs?: number }>({ shine: false });
 
 function ButtonOverlay() {
-  return <ShimmerOverlay insets={MARGIN_INSETS} active={useContext(Shine)} />;
+  const { shine, repeatMs } = useContext(Shine);
+  return <ShimmerOverlay insets={MARGIN_INSETS} active={shine} repeatMs={repeatMs} />;
 }
 
 const pressableStyle = ({ pressed }: { pressed: boolean }) => [styles.tap, pressed && styles.pressed];
@@ -27,6 +28,8 @@ export type ShinyButtonProps = {
   icon?: string;
   imagePath?: ImageSourcePropType;
   testID?: string;
+  /** When the shine flag comes back at this period (the home screen's every other turn). */
+  shineRepeatMs?: number;
 };
 
 /**
@@ -42,6 +45,7 @@ export const ShinyButton = memo(function ShinyButton({
   icon,
   imagePath,
   testID,
+  shineRepeatMs,
 }: ShinyButtonProps) {
   // Built again only when what it shows changes. A turn changes only the context below, so React
   // re-renders the overlay alone and keeps the box, the tap target, the picture and the label.
@@ -71,7 +75,8 @@ export const ShinyButton = memo(function ShinyButton({
       </View>
     );
   }, [gradient, icon, imagePath, label, onTap, testID]);
-  return <Shine.Provider value={shine}>{box}</Shine.Provider>;
+  const overlay = useMemo(() => ({ shine, repeatMs: shineRepeatMs }), [shine, shineRepeatMs]);
+  return <Shine.Provider value={overlay}>{box}</Shine.Provider>;
 });
 
 const styles = StyleSheet.create({
