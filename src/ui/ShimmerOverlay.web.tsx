@@ -12,13 +12,27 @@ const HOLD_MS = 10 * 60_000;
 // repetition leaves it alone, one out of step rewinds it.
 const IN_STEP_MS = 20;
 
-/** The sweep as the browser's own animation: translateX(v * W / 2) is -100 % at v = -2, +100 % at v = 2. */
-export function sweepKeyframes(durationMs: number): Keyframe[] {
-  return [
+/**
+ * The sweep as the browser's own animation: translateX(v * W / 2) is -100 % at v = -2, +100 % at v = 2.
+ * A repeating one goes back to v = -2 just before each repetition, so an activation that comes a
+ * little before the repetition finds the band where a sweep starts.
+ */
+export function sweepKeyframes(durationMs: number, repeating: boolean): Keyframe[] {
+  const frames: Keyframe[] = [
     { transform: 'translateX(-100%)', offset: 0 },
     { transform: 'translateX(100%)', offset: SWEEP_MS / durationMs },
-    { transform: 'translateX(100%)', offset: 1 },
   ];
+  if (repeating) {
+    const back = (durationMs - 2 * IN_STEP_MS) / durationMs;
+    frames.push(
+      { transform: 'translateX(100%)', offset: back },
+      { transform: 'translateX(-100%)', offset: back },
+      { transform: 'translateX(-100%)', offset: 1 },
+    );
+  } else {
+    frames.push({ transform: 'translateX(100%)', offset: 1 });
+  }
+  return frames;
 }
 
 /**
@@ -50,7 +64,7 @@ export function ShimmerOverlay({
     const period = repeatMs ?? HOLD_MS;
     if (!s) {
       if (active) {
-        sweep.current = node.animate(sweepKeyframes(period), {
+        sweep.current = node.animate(sweepKeyframes(period, repeatMs !== undefined), {
           duration: period,
           easing: 'linear',
           fill: 'forwards',
