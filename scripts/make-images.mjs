@@ -11,14 +11,21 @@
 // afterwards: it overwrites those files.
 //
 // Run: npm run make:images   (deterministic: same bytes on every run)
+//
+// The web build also runs `node scripts/make-images.mjs --web <web export folder>`, which draws the
+// installed app's icons from whatever zenlo_logo.png is in assets/images/ (so the operator's own logo
+// gives the icons too), writes the web app manifest, links both from index.html, and puts a WebP copy
+// beside each PNG/JPEG picture of the export (the originals stay, for Android and older browsers).
 
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'assets', 'images');
 const JPEG_QUALITY = 82;
 
 function mulberry32(seed) {
@@ -627,15 +634,239 @@ function makeLogo() {
   return PNG.sync.write(png, { colorType: 6 });
 }
 
-mkdirSync(OUT, { recursive: true });
-const jobs = [
-  ['Background.jpg', makeBackground],
-  ['zenlo_logo.png', makeLogo],
-  ['contact_bg.jpg', makeContact],
+function makeAssets() {
+  mkdirSync(OUT, { recursive: true });
+  const jobs = [
+    ['Background.jpg', makeBackground],
+    ['zenlo_logo.png', makeLogo],
+    ['contact_bg.jpg', makeContact],
+  ];
+  for (const [name, make] of jobs) {
+    const t0 = Date.now();
+    const bytes = make();
+    writeFileSync(join(OUT, name), bytes);
+    console.log(`${name}: ${bytes.length} bytes in ${Date.now() - t0} ms`);
+  }
+}
+
+// --- The web app's icons, manifest and WebP pictures.
+
+export const APP_NAME = 'Talvor Zenlo';
+export const SHORT_NAME = 'Zenlo';
+export const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icons/maskable-512.png', size: 512, purpose: 'maskable' },
 ];
-for (const [name, make] of jobs) {
-  const t0 = Date.now();
-  const bytes = make();
-  writeFileSync(join(OUT, name), bytes);
-  console.log(`${name}: ${bytes.length} bytes in ${Date.now() - t0} ms`);
+export const APPLE_TOUCH_ICON = 'apple-touch-icon.png';
+export const FAVICON = 'favicon.ico';
+export const MANIFEST = 'manifest.webmanifest';
+
+/** The app's theme colours, read from src/ui/theme.ts. */
+async function themeColors() {
+  const { transform } = await import('esbuild');
+  const source = readFileSync(join(ROOT, 'src', 'ui', 'theme.ts'), 'utf8');
+  const { code } = await transform(source, { loader: 'ts', format: 'esm' });
+  const { colors } = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+  // The title bars' primary colour and the screens' background, as the navigation theme uses them.
+  return { theme: colors.blue500, background: colors.white };
+}
+
+/** Area-averaged scaling of premultiplied RGBA pixels into a size x size square at (x0, y0) of `dst`. */
+function drawScaled(src, dst, x0, y0, size) {
+  const sx = src.width / size;
+  const sy = src.height / size;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      let n = 0;
+      const ya = Math.floor(y * sy);
+      const yb = Math.max(ya + 1, Math.floor((y + 1) * sy));
+      const xa = Math.floor(x * sx);
+      const xb = Math.max(xa + 1, Math.floor((x + 1) * sx));
+      for (let v = ya; v < yb; v++) {
+        for (let u = xa; u < xb; u++) {
+          const i = (v * src.width + u) * 4;
+          const al = src.data[i + 3] / 255;
+          r += src.data[i] * al;
+          g += src.data[i + 1] * al;
+          b += src.data[i + 2] * al;
+          a += al;
+          n++;
+        }
+      }
+      const j = ((y0 + y) * dst.width + x0 + x) * 4;
+      const sa = a / n;
+      const da = dst.data[j + 3] / 255;
+      const oa = sa + da * (1 - sa);
+      for (let c = 0; c < 3; c++) {
+        const sc = a > 0 ? (c === 0 ? r : c === 1 ? g : b) / a : 0;
+        const value = oa > 0 ? (sc * sa + dst.data[j + c] * da * (1 - sa)) / oa : 0;
+        dst.data[j + c] = Math.round(value);
+      }
+      dst.data[j + 3] = Math.round(oa * 255);
+    }
+  }
+}
+
+/** The logo on a size x size square, scaled to `scale` of it, over a solid colour or transparency. */
+function iconPng(logo, size, scale, fill = null) {
+  const png = new PNG({ width: size, height: size, colorType: 6 });
+  if (fill) {
+    const [r, g, b] = hex(fill).map((v) => Math.round(v * 255));
+    for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  }
+  const inner = Math.round(size * scale);
+  const at = Math.floor((size - inner) / 2);
+  drawScaled(logo, png, at, at, inner);
+  return PNG.sync.write(png, { colorType: 6 });
+}
+
+/** An .ico file holding PNG images (every current browser reads those). */
+function icoFile(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, bytes }, i) => {
+    const e = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, e);
+    header.writeUInt8(size >= 256 ? 0 : size, e + 1);
+    header.writeUInt16LE(1, e + 4);
+    header.writeUInt16LE(32, e + 6);
+    header.writeUInt32LE(bytes.length, e + 8);
+    header.writeUInt32LE(offset, e + 12);
+    offset += bytes.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.bytes)]);
+}
+
+export function webManifest(colors) {
+  return {
+    id: '/',
+    name: APP_NAME,
+    short_name: SHORT_NAME,
+    lang: 'en-US',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: colors.theme,
+    background_color: colors.background,
+    icons: ICONS.map((i) => ({
+      src: `/${i.file}`,
+      sizes: `${i.size}x${i.size}`,
+      type: 'image/png',
+      purpose: i.purpose,
+    })),
+  };
+}
+
+/** The head elements that make the page installable; added once. */
+export function linkInstallable(html, colors) {
+  if (html.includes(`rel="manifest"`)) return html;
+  const tags = [
+    `<link rel="manifest" href="/${MANIFEST}" />`,
+    `<meta name="theme-color" content="${colors.theme}" />`,
+    `<link rel="icon" href="/${FAVICON}" sizes="16x16 32x32" />`,
+    `<link rel="apple-touch-icon" href="/${APPLE_TOUCH_ICON}" />`,
+    `<meta name="apple-mobile-web-app-title" content="${SHORT_NAME}" />`,
+  ].join('\n    ');
+  const head = html.search(/<\/head>/i);
+  return head < 0 ? html : `${html.slice(0, head).trimEnd()}\n    ${tags}\n  ${html.slice(head)}`;
+}
+
+async function webpEncoder() {
+  const { default: encode, init } = await import('@jsquash/webp/encode.js');
+  const { simd } = await import('wasm-feature-detect');
+  // The encoder would fetch its WebAssembly file the browser's way; in Node it is handed over compiled.
+  const dir = dirname(createRequire(import.meta.url).resolve('@jsquash/webp/package.json'));
+  const file = (await simd()) ? 'webp_enc_simd.wasm' : 'webp_enc.wasm';
+  await init(await WebAssembly.compile(readFileSync(join(dir, 'codec', 'enc', file))));
+  return encode;
+}
+
+function decodePicture(file, bytes) {
+  if (/\.png$/i.test(file)) return PNG.sync.read(bytes);
+  return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
+}
+
+function* picturesUnder(dir) {
+  if (!existsSync(dir)) return;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) yield* picturesUnder(p);
+    else if (/\.(png|jpe?g)$/i.test(e.name)) yield p;
+  }
+}
+
+/**
+ * Writes `<picture>.webp` beside each PNG/JPEG under the export's assets folder where that is smaller.
+ * Returns [file, original bytes, WebP bytes] for each one written.
+ */
+export async function writeWebpCopies(distDir) {
+  const encode = await webpEncoder();
+  const written = [];
+  for (const file of picturesUnder(join(distDir, 'assets'))) {
+    const bytes = readFileSync(file);
+    // The navigation's tiny icons gain nothing.
+    if (bytes.length < 4096) continue;
+    const img = decodePicture(file, bytes);
+    const data = new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.length);
+    const png = /\.png$/i.test(file);
+    const out = Buffer.from(
+      await encode(
+        { data, width: img.width, height: img.height },
+        { quality: png ? 85 : 80, alpha_quality: 100 },
+      ),
+    );
+    if (out.length >= bytes.length) continue;
+    writeFileSync(`${file}.webp`, out);
+    written.push([file, bytes.length, out.length]);
+  }
+  return written;
+}
+
+/** Icons, favicon, Apple touch icon and manifest into the export, linked from its index.html. */
+export async function writeWebAppFiles(distDir, { logoFile = join(OUT, 'zenlo_logo.png') } = {}) {
+  const colors = await themeColors();
+  const logo = PNG.sync.read(readFileSync(logoFile));
+  mkdirSync(join(distDir, 'icons'), { recursive: true });
+  for (const icon of ICONS) {
+    // A maskable icon may be cut to any shape inside its middle 80 %.
+    const bytes =
+      icon.purpose === 'maskable'
+        ? iconPng(logo, icon.size, 0.78, colors.background)
+        : iconPng(logo, icon.size, 1);
+    writeFileSync(join(distDir, icon.file), bytes);
+  }
+  // iOS draws transparency black, so the touch icon gets the background colour.
+  writeFileSync(join(distDir, APPLE_TOUCH_ICON), iconPng(logo, 180, 0.9, colors.background));
+  writeFileSync(
+    join(distDir, FAVICON),
+    icoFile([16, 32].map((size) => ({ size, bytes: iconPng(logo, size, 1) }))),
+  );
+  writeFileSync(join(distDir, MANIFEST), `${JSON.stringify(webManifest(colors), null, 2)}\n`);
+  const index = join(distDir, 'index.html');
+  writeFileSync(index, linkInstallable(readFileSync(index, 'utf8'), colors));
+}
+
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  const [flag, dir] = process.argv.slice(2);
+  if (flag === '--web') {
+    if (!dir) {
+      console.error('Usage: node scripts/make-images.mjs --web <web export folder>');
+      process.exit(2);
+    }
+    await writeWebAppFiles(dir);
+    for (const [file, before, after] of await writeWebpCopies(dir)) {
+      console.log(`${file.slice(dir.length + 1)}.webp: ${after} bytes (original ${before})`);
+    }
+  } else {
+    makeAssets();
+  }
 }

@@ -1,5 +1,6 @@
 // Web server of the local preview: serves the static web export with the runtime configuration
 // injected, the demo game page, and the push relay (the push service has no emulator).
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -7,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { LOCAL_PROJECT_ID, SetupError, portInUseMessage } from './emulator.mjs';
 import { PUSH_EVENTS_PATH, createPushRelay, ownOrigins } from './push-relay.mjs';
+import { createCompressor, negotiateEncoding } from './web-compression.mjs';
+import { cacheControlFor, securityHeaders } from './web-hosting.mjs';
 
 export { PUSH_EVENTS_PATH, PUSH_PATH, PUSH_STATUS_PATH, parsePush } from './push-relay.mjs';
 
@@ -64,9 +67,15 @@ export function configScript(config) {
   return `<script>window.__TALVOR_CONFIG__ = ${json};</script>`;
 }
 
-/** Puts the configuration script before the page's first script (or at the end of its head). */
+const CONFIG_SCRIPT = /<script>window\.__TALVOR_CONFIG__ = [\s\S]*?<\/script>/g;
+
+/**
+ * Puts the configuration script before the page's first script (or at the end of its head), in place of
+ * one that a production build may have written into the page.
+ */
 export function injectConfig(html, config) {
   const tag = configScript(config);
+  html = html.replace(CONFIG_SCRIPT, '');
   const at = html.search(/<script[\s>]/i);
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at);
   const head = html.search(/<\/head>/i);
@@ -126,13 +135,56 @@ export async function startPreviewServer({
   const relay = createPushRelay({ log });
   let appConfig = null;
 
+  const compressor = createCompressor();
+  // Text files of the export are compressed ahead, so that the first visit gets the small copy as well.
+  compressor.warm(dist, TYPES);
+
+  /** A file of the web export, as a host would send it: headers, caching, compression, WebP. */
+  function serveApp(req, res, file, urlPath) {
+    let type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const vary = [];
+    if (/^image\/(png|jpeg)$/.test(type)) {
+      vary.push('Accept');
+      if (/\bimage\/webp\b/.test(req.headers.accept ?? '') && existsSync(`${file}.webp`)) {
+        file = `${file}.webp`;
+        type = 'image/webp';
+      }
+    }
+    const html = type.startsWith('text/html');
+    const body = html ? Buffer.from(injectConfig(readFileSync(file, 'utf8'), appConfig)) : null;
+    const s = statSync(file);
+    const etag = body
+      ? `"${createHash('sha1').update(body).digest('base64url')}"`
+      : `"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}"`;
+    const encoding = compressor.compressible(type) ? negotiateEncoding(req.headers['accept-encoding']) : null;
+    if (compressor.compressible(type)) vary.push('Accept-Encoding');
+    const headers = {
+      ...securityHeaders(appConfig, body ? body.toString('utf8') : ''),
+      'Content-Type': type,
+      'Cache-Control': html ? 'no-cache' : cacheControlFor(urlPath),
+      ETag: etag,
+      ...(vary.length ? { Vary: vary.join(', ') } : {}),
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      return res.end();
+    }
+    if (!encoding && !body) {
+      res.writeHead(200, { ...headers, 'Content-Length': s.size });
+      if (req.method === 'HEAD') return res.end();
+      return createReadStream(file).pipe(res);
+    }
+    const out = encoding ? compressor.compress(body ?? file, encoding, s) : body;
+    res.writeHead(200, {
+      ...headers,
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      'Content-Length': out.length,
+    });
+    res.end(req.method === 'HEAD' ? undefined : out);
+  }
+
   function serveFile(req, res, file) {
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    if (type.startsWith('text/html')) {
-      let html = readFileSync(file, 'utf8');
-      if (file.startsWith(dist + path.sep)) html = injectConfig(html, appConfig);
-      return send(res, 200, type, req.method === 'HEAD' ? undefined : html);
-    }
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': statSync(file).size,
@@ -157,9 +209,9 @@ export async function startPreviewServer({
     const f = resolveUnder(dist, p);
     if (!f) return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
     const file = fileAt(f);
-    if (file) return serveFile(req, res, file);
+    if (file) return serveApp(req, res, file, p);
     // Paths without an extension are the app's own routes: they get the app page.
-    if (!path.posix.extname(p)) return serveFile(req, res, indexFile);
+    if (!path.posix.extname(p)) return serveApp(req, res, indexFile, '/index.html');
     send(res, 404, 'text/plain; charset=utf-8', 'Not found');
   }
 

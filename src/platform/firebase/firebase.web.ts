@@ -5,6 +5,7 @@ import { afterNextFrame, wait } from '../timers';
 import { lazyDocumentStore } from './lazyDocumentStore';
 import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
 import { createWebMessaging } from './webMessaging';
+import { appServiceWorker } from './webServiceWorker';
 
 let store: Promise<DocumentStore> | null = null;
 
@@ -30,6 +31,7 @@ export async function initializeFirebase(): Promise<FirebaseServices> {
       config.firebaseWeb ?? { apiKey: 'demo-key', appId: 'demo-app', projectId: config.projectId },
     );
   let messagingClient: Messaging | null = null;
+  void appServiceWorker(config);
   return {
     documentStore: () => lazyDocumentStore(() => loadStore(app)),
     messaging: () => (messagingClient ??= createWebMessaging(app, config)),

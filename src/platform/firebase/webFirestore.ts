@@ -1,12 +1,14 @@
 // The Firestore SDK on web. Only the lazy store in firebase.web.ts imports this module, with import(),
 // so the SDK (most of the web bundle) comes in a chunk of its own after the first frame.
-import type { FirebaseApp } from 'firebase/app';
+import { onLog, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   doc,
   getDoc,
-  getFirestore,
+  initializeFirestore,
   onSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -16,10 +18,40 @@ import { makeSnapshot } from './snapshot';
 import type { DocumentStore } from './types';
 
 let firestore: Firestore | null = null;
+let cacheFailureReported = false;
+
+/**
+ * Where IndexedDB cannot be used (private mode, a full disk, an unknown schema from another build) the
+ * client falls back to a cache in memory by itself and says so in a warning of its own; the app then
+ * works as without the local cache, and reports that once.
+ */
+function reportCacheFallback(): void {
+  onLog(
+    ({ type, message }) => {
+      if (
+        cacheFailureReported ||
+        type !== '@firebase/firestore' ||
+        !message.includes('Falling back to memory')
+      )
+        return;
+      cacheFailureReported = true;
+      reportError(
+        new Error(message.replace(/^.*?Error using user provided cache\.\s*/, '')),
+        'Offline cache not used',
+      );
+    },
+    { level: 'warn' },
+  );
+}
 
 function connectStore(app: FirebaseApp): Firestore {
   if (firestore) return firestore;
-  const db = getFirestore(app);
+  reportCacheFallback();
+  // As the Android client does by default: documents read once are there again without network, in
+  // every tab of the app.
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
   const emulator = getAppConfig().firestoreEmulator;
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   firestore = db;

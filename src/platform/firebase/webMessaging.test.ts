@@ -3,7 +3,11 @@
 import { DEFAULT_CONFIG, type AppConfig } from '../config';
 import type { PushMessage } from './types';
 import { createWebMessaging } from './webMessaging';
-import { OPENED_MESSAGE_TYPE, SERVICE_WORKER_SCOPE, optionsFromWorkerQuery } from './webPushShared';
+import { OPENED_MESSAGE_TYPE } from './webPushShared';
+import { appServiceWorker } from './webServiceWorker';
+
+jest.mock('./webServiceWorker', () => ({ appServiceWorker: jest.fn(async () => ({ registration: true })) }));
+const mockWorker = appServiceWorker as jest.MockedFunction<typeof appServiceWorker>;
 
 const mockSdk = {
   supported: true,
@@ -38,7 +42,6 @@ function installBrowser(permission: NotificationPermission, answer: Notification
   const workerListeners: Listener[] = [];
   const notification = { permission, requestPermission: jest.fn(async () => answer) };
   const serviceWorker = {
-    register: jest.fn(async () => ({ registration: true })),
     addEventListener: (_type: string, l: Listener) => void workerListeners.push(l),
   };
   Object.assign(globalThis, { Notification: notification, EventSource: FakeEventSource });
@@ -105,7 +108,7 @@ describe('local mode: the push relay', () => {
       await expect(client.requestPermission()).resolves.toBe(status);
       await expect(client.getToken()).resolves.toBeNull();
       expect(browser.notification.requestPermission).not.toHaveBeenCalled();
-      expect(browser.serviceWorker.register).not.toHaveBeenCalled();
+      expect(mockWorker).not.toHaveBeenCalled();
       expect(mockSdk.onMessage).not.toHaveBeenCalled();
     },
   );
@@ -124,12 +127,10 @@ describe('web push with a real Firebase web configuration', () => {
     expect(browser.notification.requestPermission).toHaveBeenCalledTimes(1);
   });
 
-  it('registers the worker with the web options and asks for the token with the VAPID key', async () => {
-    const browser = installBrowser('granted');
+  it('asks for the token with the app worker of this configuration and the VAPID key', async () => {
+    installBrowser('granted');
     await expect(createWebMessaging(app, real).getToken()).resolves.toBe('web-token');
-    const [url, options] = browser.serviceWorker.register.mock.calls[0] as unknown as [string, object];
-    expect(optionsFromWorkerQuery(new URL(url, 'https://app.example').search)).toEqual(WEB_OPTIONS);
-    expect(options).toEqual({ scope: SERVICE_WORKER_SCOPE });
+    expect(mockWorker).toHaveBeenCalledWith(real);
     expect(mockSdk.getToken).toHaveBeenCalledWith(
       { client: true },
       { vapidKey: 'vapid-1', serviceWorkerRegistration: { registration: true } },
@@ -139,11 +140,17 @@ describe('web push with a real Firebase web configuration', () => {
   it.each([
     ['permission is not granted', 'denied' as const, true],
     ['the browser has no push', 'granted' as const, false],
-  ])('has no token and registers no worker when %s', async (_name, permission, supported) => {
+  ])('has no token and asks for none when %s', async (_name, permission, supported) => {
     mockSdk.supported = supported;
-    const browser = installBrowser(permission);
+    installBrowser(permission);
     await expect(createWebMessaging(app, real).getToken()).resolves.toBeNull();
-    expect(browser.serviceWorker.register).not.toHaveBeenCalled();
+    expect(mockSdk.getToken).not.toHaveBeenCalled();
+  });
+
+  it('has no token when the app worker could not be registered (that failure is reported there)', async () => {
+    installBrowser('granted');
+    mockWorker.mockResolvedValueOnce(null);
+    await expect(createWebMessaging(app, real).getToken()).resolves.toBeNull();
     expect(mockSdk.getToken).not.toHaveBeenCalled();
   });
 

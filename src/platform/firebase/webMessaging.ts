@@ -7,10 +7,11 @@ import {
   type Messaging as WebMessagingClient,
 } from 'firebase/messaging';
 
-import type { AppConfig, FirebaseWebOptions } from '../config';
+import type { AppConfig } from '../config';
 import { reportError } from '../errors';
 import type { AuthorizationStatus, MessageHandler, Messaging, PushMessage } from './types';
-import { OPENED_MESSAGE_TYPE, SERVICE_WORKER_SCOPE, serviceWorkerUrl, toPushMessage } from './webPushShared';
+import { OPENED_MESSAGE_TYPE, toPushMessage } from './webPushShared';
+import { appServiceWorker } from './webServiceWorker';
 
 type Emit = (message: PushMessage) => void;
 
@@ -49,13 +50,7 @@ function listenToRelay(url: string, foreground: Emit, opened: Emit): void {
  * Web push through Firebase Cloud Messaging: foreground messages come from the messaging client, taps
  * on notifications from the service worker, which posts them to this window.
  */
-function webPush(
-  app: FirebaseApp,
-  options: FirebaseWebOptions,
-  vapidKey: string | null,
-  foreground: Emit,
-  opened: Emit,
-) {
+function webPush(app: FirebaseApp, config: AppConfig, foreground: Emit, opened: Emit) {
   // getMessaging() on a browser without push reports that as an uncaught rejection, so ask first.
   const client: Promise<WebMessagingClient | null> = isSupported().then(
     (ok) => (ok ? getMessaging(app) : null),
@@ -80,11 +75,11 @@ function webPush(
       const m = await client;
       // Without permission the browser gives no push subscription, so there is no token to ask for.
       if (!m || !hasNotifications() || Notification.permission !== 'granted') return null;
-      const registration = await navigator.serviceWorker.register(serviceWorkerUrl(options), {
-        scope: SERVICE_WORKER_SCOPE,
-      });
+      // Without the app's worker (not registered, reported once) there is no push subscription either.
+      const registration = await appServiceWorker(config);
+      if (!registration) return null;
       const token = await getToken(m, {
-        vapidKey: vapidKey ?? undefined,
+        vapidKey: config.vapidKey ?? undefined,
         serviceWorkerRegistration: registration,
       });
       return token || null;
@@ -104,9 +99,7 @@ export function createWebMessaging(app: FirebaseApp, config: AppConfig): Messagi
   const opened: Emit = (m) => [...openedHandlers].forEach((h) => h(m));
 
   if (config.pushRelay) listenToRelay(config.pushRelay, foreground, opened);
-  const push = config.firebaseWeb
-    ? webPush(app, config.firebaseWeb, config.vapidKey, foreground, opened)
-    : null;
+  const push = config.firebaseWeb ? webPush(app, config, foreground, opened) : null;
 
   return {
     async requestPermission() {

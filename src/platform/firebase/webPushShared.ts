@@ -4,8 +4,6 @@ import type { FirebaseWebOptions } from '../config';
 import type { PushMessage } from './types';
 
 export const SERVICE_WORKER_PATH = '/firebase-messaging-sw.js';
-// The messaging client's own default scope: the worker controls no page of the app.
-export const SERVICE_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
 /** Type of the message the worker posts to the app's window when the user taps a notification. */
 export const OPENED_MESSAGE_TYPE = 'talvor-notification-opened';
 

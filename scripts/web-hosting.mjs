@@ -1,0 +1,119 @@
+// What a host sends with the web app: security headers, caching rules, and the Firebase Hosting
+// configuration built from them. The preview server and firebase.json both take their headers from here,
+// so the preview behaves like the deployment.
+import { createHash } from 'node:crypto';
+
+export const FIRESTORE_ORIGIN = 'https://firestore.googleapis.com';
+// Web push: the messaging client registers the browser's push subscription through these two services.
+export const PUSH_ORIGINS = [
+  'https://fcmregistrations.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
+];
+export const SERVICE_WORKER_FILE = 'firebase-messaging-sw.js';
+export const MANIFEST_FILE = 'manifest.webmanifest';
+
+/** Hashed build output: the bundle's chunks and every asset (Metro puts a content hash in each name). */
+export const HASHED_PATHS = ['/_expo/static/**', '/assets/**'];
+const HASHED = /^\/(_expo\/static\/|assets\/)/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Cache-Control for a path of the web export. */
+export function cacheControlFor(urlPath) {
+  return HASHED.test(urlPath) ? IMMUTABLE : REVALIDATE;
+}
+
+function originOf(url) {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** sha256 sources for the inline scripts of a page, so that its own inline scripts run and no other. */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || !m[2]) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(m[1])?.[1]?.toLowerCase();
+    if (type && !['text/javascript', 'module', 'application/javascript'].includes(type)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(hashes)];
+}
+
+/**
+ * The Content-Security-Policy for the app with this configuration (the shape of window.__TALVOR_CONFIG__)
+ * and page. It allows the app's own files, the document store (the service, or the local emulator), the
+ * push services when real push is configured, and the game site in the frame.
+ */
+export function contentSecurityPolicy(config = {}, html = '') {
+  const connect = ["'self'"];
+  const emulator = config.firestoreEmulator;
+  if (emulator && typeof emulator.host === 'string' && Number.isInteger(emulator.port)) {
+    const host = emulator.host.includes(':') ? `[${emulator.host}]` : emulator.host;
+    connect.push(`http://${host}:${emulator.port}`);
+  } else {
+    connect.push(FIRESTORE_ORIGIN);
+  }
+  if (config.firebaseWeb) connect.push(...PUSH_ORIGINS);
+  const game = originOf(config.gameSiteUrl);
+  const directives = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...inlineScriptHashes(html)],
+    // react-native-web writes its styles into style elements at run time.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:', 'blob:'],
+    ['font-src', "'self'", 'data:'],
+    ['connect-src', ...new Set(connect)],
+    ['frame-src', game ?? "'none'"],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** The headers every page of the app is sent with. */
+export function securityHeaders(config = {}, html = '') {
+  const game = originOf(config.gameSiteUrl);
+  // The game frame may ask for the position, as the Android web view lets the game page do.
+  const geolocation = game ? `(self "${game}")` : '(self)';
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(config, html),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': `geolocation=${geolocation}, camera=(), microphone=(), payment=(), usb=()`,
+  };
+}
+
+/** The Firebase Hosting configuration (firebase.json) for a web export built with this configuration. */
+export function hostingConfig(config, html, publicDir = 'dist') {
+  const asList = (headers) => Object.entries(headers).map(([key, value]) => ({ key, value }));
+  return {
+    hosting: {
+      public: publicDir,
+      ignore: ['firebase.json', '**/.*', '**/*.map', 'metadata.json'],
+      cleanUrls: false,
+      rewrites: [{ source: '**', destination: '/index.html' }],
+      headers: [
+        { source: '**', headers: asList({ ...securityHeaders(config, html), 'Cache-Control': REVALIDATE }) },
+        ...HASHED_PATHS.map((source) => ({ source, headers: asList({ 'Cache-Control': IMMUTABLE }) })),
+        {
+          source: `/${SERVICE_WORKER_FILE}`,
+          headers: asList({ 'Cache-Control': REVALIDATE, 'Service-Worker-Allowed': '/' }),
+        },
+        {
+          source: `/${MANIFEST_FILE}`,
+          headers: asList({ 'Content-Type': 'application/manifest+json' }),
+        },
+      ],
+    },
+  };
+}
