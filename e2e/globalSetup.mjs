@@ -127,6 +127,7 @@ export default async function globalSetup() {
       config: ({ port }) => localAppConfig({ serverPort: port, emulatorHost: HOST, emulatorPort }),
     });
     env.E2E_BASE_URL = state.server.url;
+    env.E2E_DIST_DIR = distDir;
     mkdirSync(path.join(REPO_ROOT, 'e2e', 'artifacts'), { recursive: true });
   } catch (e) {
     await stopBackend(state);

@@ -197,6 +197,10 @@ export interface OpenOptions {
   /** A testID to wait for after loading; null to wait for nothing. Default "home". */
   waitForTestId?: string | null;
   timeoutMs?: number;
+  /** Another preview's address (ending in "/") instead of the shared one. */
+  baseUrl?: string;
+  /** Whether the app may register its service worker; blocked by default, as most tests do not need it. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 let browser: Browser | null = null;
@@ -226,9 +230,14 @@ async function launch(): Promise<Browser> {
 
 /** Opens the preview in a fresh browser context (no shared storage) with every non-loopback request blocked. */
 export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
-  const { viewport = { width: 412, height: 915 }, waitForTestId = 'home', timeoutMs = 30_000 } = options;
+  const {
+    viewport = { width: 412, height: 915 },
+    waitForTestId = 'home',
+    timeoutMs = 30_000,
+    serviceWorkers = 'block',
+  } = options;
   const b = await launch();
-  const context = await b.newContext({ viewport, locale: 'en-US', serviceWorkers: 'block' });
+  const context = await b.newContext({ viewport, locale: 'en-US', serviceWorkers });
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   const browserMessages: string[] = [];
@@ -246,6 +255,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     // Chromium reports failed loads through the console too; they are not lines the app wrote.
     if (msg.type() === 'error' && text.startsWith('Failed to load resource: '))
       return browserMessages.push(text);
+    if (text === 'Service Worker registration blocked by Playwright') return browserMessages.push(text);
     consoleLines.push(text);
     for (const w of [...waiters]) w();
   });
@@ -299,9 +309,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     },
   };
   open.add(app);
-  await page.goto(new URL((options.path ?? '/').replace(/^\//, ''), backend.baseUrl).toString(), {
-    timeout: timeoutMs,
-  });
+  await page.goto(
+    new URL((options.path ?? '/').replace(/^\//, ''), options.baseUrl ?? backend.baseUrl).toString(),
+    {
+      timeout: timeoutMs,
+    },
+  );
   if (waitForTestId) await page.getByTestId(waitForTestId).first().waitFor({ timeout: timeoutMs });
   return app;
 }

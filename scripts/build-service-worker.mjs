@@ -69,6 +69,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error('Usage: node scripts/build-service-worker.mjs <web export folder>');
     process.exit(2);
   }
-  const file = await buildServiceWorker(outDir);
-  console.log(`Service worker written to ${path.relative(process.cwd(), file)}`);
+  buildServiceWorker(outDir).then((file) =>
+    console.log(`Service worker written to ${path.relative(process.cwd(), file)}`),
+  );
 }

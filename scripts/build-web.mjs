@@ -1,9 +1,16 @@
 // The web export, and whether an existing one is older than the app's sources.
+//   node scripts/build-web.mjs [<folder>]   the production web app (npm run build:web), see README
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { REPO_ROOT } from './emulator.mjs';
+import { buildServiceWorker } from './build-service-worker.mjs';
+import { REPO_ROOT, SetupError } from './emulator.mjs';
+import { writeWebAppFiles, writeWebpCopies } from './make-images.mjs';
+import { injectConfig } from './preview-server.mjs';
+import { productionConfig } from './web-settings.mjs';
+import { hostingConfig } from './web-hosting.mjs';
 
 const SOURCES = [
   'src',
@@ -38,15 +45,45 @@ export function isWebExportStale(distDir, root = REPO_ROOT) {
   return SOURCES.some((s) => newestMtime(path.join(root, s)) > built);
 }
 
-/** Runs `expo export --platform web` into distDir; output goes to this process's stdout/stderr. */
-export function buildWebExport(distDir, { root = REPO_ROOT, stdio = 'inherit' } = {}) {
+/**
+ * The steps after `expo export`, in this order: the production configuration (if any) goes into the page,
+ * the icons, manifest and WebP copies are added, and the service worker comes last, since it lists and
+ * hashes the finished files.
+ */
+export async function finishWebExport(distDir, { config = null } = {}) {
+  const index = path.join(distDir, 'index.html');
+  if (config) writeFileSync(index, injectConfig(readFileSync(index, 'utf8'), config));
+  await writeWebAppFiles(distDir);
+  await writeWebpCopies(distDir);
+  await buildServiceWorker(distDir);
+}
+
+/**
+ * Runs `expo export --platform web` into distDir and finishes it; output goes to this process's
+ * stdout/stderr. Without `production` it is the local preview's export, whose server injects the
+ * configuration; with it, the given production configuration is built in.
+ */
+export async function buildWebExport(
+  distDir,
+  { root = REPO_ROOT, stdio = 'inherit', production = null } = {},
+) {
+  await runExpoExport(distDir, { root, stdio, production });
+  await finishWebExport(distDir, { config: production });
+}
+
+function runExpoExport(distDir, { root, stdio, production }) {
   const local = path.join(root, 'node_modules', '.bin', 'expo');
   const [cmd, args] = existsSync(local) ? [local, []] : ['npx', ['expo']];
   const child = spawn(cmd, [...args, 'export', '--platform', 'web', '--output-dir', distDir], {
     cwd: root,
     stdio,
-    // The preview server gives this export its game site address, so GAME_SITE_URL may stay unset.
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', TALVOR_LOCAL_PREVIEW: '1' },
+    // The preview server gives the preview's export its game site address, so GAME_SITE_URL may stay unset.
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      CI: process.env.CI ?? '1',
+      ...(production ? { GAME_SITE_URL: production.gameSiteUrl } : { TALVOR_LOCAL_PREVIEW: '1' }),
+    },
   });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
@@ -54,4 +91,32 @@ export function buildWebExport(distDir, { root = REPO_ROOT, stdio = 'inherit' } 
       code === 0 ? resolve() : reject(new Error(`The web export failed (${code ?? signal}).`)),
     );
   });
+}
+
+/** The production web app into distDir, and firebase.json beside package.json for Firebase Hosting. */
+export async function buildProductionWeb(distDir, { root = REPO_ROOT, env = process.env } = {}) {
+  const config = await productionConfig(env, root);
+  await buildWebExport(distDir, { root, production: config });
+  const hosting = hostingConfig(
+    config,
+    readFileSync(path.join(distDir, 'index.html'), 'utf8'),
+    path.relative(root, path.resolve(distDir)) || '.',
+  );
+  const file = path.join(root, 'firebase.json');
+  writeFileSync(file, `${JSON.stringify(hosting, null, 2)}\n`);
+  return { config, hostingFile: file };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const distDir = path.resolve(process.argv[2] ?? 'dist');
+  buildProductionWeb(distDir).then(
+    ({ config, hostingFile }) => {
+      console.log(`Production web app for project ${config.firebaseWeb.projectId} written to ${distDir}`);
+      console.log(`Firebase Hosting configuration written to ${hostingFile}`);
+    },
+    (e) => {
+      console.error(e instanceof SetupError ? e.message : (e.stack ?? String(e)));
+      process.exit(1);
+    },
+  );
 }

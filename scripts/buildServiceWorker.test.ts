@@ -11,17 +11,43 @@ const OPTIONS = { apiKey: 'k', projectId: 'p', appId: '1:2:web:3', messagingSend
 
 let bundle: string;
 
-beforeAll(() => {
+// A small finished export: the page, a chunk and its map, Expo's metadata, a picture and its WebP copy.
+const EXPORT: Record<string, string> = {
+  'index.html': '<!doctype html><title>app</title>',
+  '_expo/static/js/web/index-0123abcd.js': 'console.log(1)',
+  '_expo/static/js/web/index-0123abcd.js.map': '{}',
+  'metadata.json': '{}',
+  'assets/images/logo.0123abcd.png': 'png',
+  'assets/images/logo.0123abcd.png.webp': 'webp',
+  'manifest.webmanifest': '{}',
+};
+
+function buildWorker(files: Record<string, string>): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'talvor-sw-'));
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
+    fs.writeFileSync(path.join(out, name), text);
+  }
   execFileSync(process.execPath, [path.join(__dirname, 'build-service-worker.mjs'), out], { stdio: 'pipe' });
-  bundle = fs.readFileSync(path.join(out, 'firebase-messaging-sw.js'), 'utf8');
+  const code = fs.readFileSync(path.join(out, 'firebase-messaging-sw.js'), 'utf8');
   fs.rmSync(out, { recursive: true, force: true });
+  return code;
+}
+
+beforeAll(() => {
+  bundle = buildWorker(EXPORT);
 }, 60_000);
 
 type Listener = (event: Record<string, unknown>) => void;
 
 /** Starts the worker with this query; returns its listeners, log lines, windows' mail and shown notifications. */
-function startWorker(search: string, windows: { url: string; visibilityState: string }[] = []) {
+function startWorker(
+  search: string,
+  windows: { url: string; visibilityState: string }[] = [],
+  { code = bundle, decodesWebp = false } = {},
+) {
+  const fetched: string[] = [];
+  const cacheNames = new Set<string>();
   const listeners: [string, Listener][] = [];
   const lines: string[] = [];
   const posted: unknown[] = [];
@@ -54,12 +80,27 @@ function startWorker(search: string, windows: { url: string; visibilityState: st
     console: { ...console, log: (line: string) => void lines.push(line), warn: () => {} },
     location: { origin: ORIGIN, href: `${ORIGIN}/firebase-messaging-sw.js${search}`, search },
     addEventListener: (type: string, l: Listener) => void listeners.push([type, l]),
-    clients: { matchAll: async () => clients, openWindow: async () => null },
+    clients: { matchAll: async () => clients, openWindow: async () => null, claim: async () => {} },
     registration: new ServiceWorkerRegistration(),
     PushSubscription,
     ServiceWorkerRegistration,
     PushManager: class {},
     Notification: { maxActions: 2 },
+    atob,
+    Blob,
+    fetch: async (p: string) => {
+      fetched.push(p);
+      return new Response(p);
+    },
+    caches: {
+      open: async (name: string) => {
+        cacheNames.add(name);
+        return { put: async () => {}, match: async () => undefined };
+      },
+      keys: async () => [...cacheNames],
+      delete: async (name: string) => cacheNames.delete(name),
+    },
+    createImageBitmap: decodesWebp ? async () => ({ close() {} }) : undefined,
     indexedDB: {
       open() {
         const request: Record<string, unknown> = { result: { close() {} } };
@@ -70,7 +111,7 @@ function startWorker(search: string, windows: { url: string; visibilityState: st
     },
   };
   scope.self = scope;
-  vm.runInNewContext(bundle, scope);
+  vm.runInNewContext(code, scope);
 
   /** Runs the listeners of one event type in order, as a dispatch does, and waits for their work. */
   async function dispatch(type: string, event: Record<string, unknown>) {
@@ -88,7 +129,15 @@ function startWorker(search: string, windows: { url: string; visibilityState: st
     }
     await Promise.all(work);
   }
-  return { listeners: () => listeners.map(([t]) => t), lines, posted, shown, dispatch };
+  return {
+    listeners: () => listeners.map(([t]) => t),
+    lines,
+    posted,
+    shown,
+    fetched,
+    cacheNames,
+    dispatch,
+  };
 }
 
 const query = `?firebase=${encodeURIComponent(JSON.stringify(OPTIONS))}`;
@@ -97,6 +146,9 @@ describe('bundled messaging service worker', () => {
   it('puts its tap listener before those of the messaging client', () => {
     expect(startWorker(query).listeners()).toEqual([
       'notificationclick',
+      'install',
+      'activate',
+      'fetch',
       'push',
       'pushsubscriptionchange',
       'notificationclick',
@@ -126,7 +178,33 @@ describe('bundled messaging service worker', () => {
 
   it('starts no messaging client without the web options', () => {
     const worker = startWorker('');
-    expect(worker.listeners()).toEqual(['notificationclick']);
+    expect(worker.listeners()).toEqual(['notificationclick', 'install', 'activate', 'fetch']);
     expect(worker.lines).toEqual(['The messaging service worker was started without Firebase web options']);
   });
+
+  it.each([
+    ['takes no WebP', false, '/assets/images/logo.0123abcd.png'],
+    ['decodes WebP', true, '/assets/images/logo.0123abcd.png.webp'],
+  ])(
+    'caches the finished export at install, without maps, metadata or itself, where the browser %s',
+    async (_name, decodesWebp, picture) => {
+      const worker = startWorker('', [], { decodesWebp });
+      await worker.dispatch('install', {});
+      expect(worker.fetched.sort()).toEqual(
+        ['/', '/_expo/static/js/web/index-0123abcd.js', '/manifest.webmanifest', picture].sort(),
+      );
+    },
+  );
+
+  it('names its cache after the export, so a changed file makes a new cache and drops the old one', async () => {
+    const first = startWorker('');
+    await first.dispatch('install', {});
+    const next = startWorker('', [], { code: buildWorker({ ...EXPORT, 'index.html': '<!doctype html>' }) });
+    for (const name of first.cacheNames) next.cacheNames.add(name);
+    await next.dispatch('install', {});
+    await next.dispatch('activate', {});
+    expect(first.cacheNames.size).toBe(1);
+    expect(next.cacheNames.size).toBe(1);
+    expect([...next.cacheNames][0]).not.toBe([...first.cacheNames][0]);
+  }, 60_000);
 });

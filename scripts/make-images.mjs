@@ -862,10 +862,12 @@ if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) 
       console.error('Usage: node scripts/make-images.mjs --web <web export folder>');
       process.exit(2);
     }
-    await writeWebAppFiles(dir);
-    for (const [file, before, after] of await writeWebpCopies(dir)) {
-      console.log(`${file.slice(dir.length + 1)}.webp: ${after} bytes (original ${before})`);
-    }
+    writeWebAppFiles(dir)
+      .then(() => writeWebpCopies(dir))
+      .then((written) => {
+        for (const [file, before, after] of written)
+          console.log(`${file.slice(dir.length + 1)}.webp: ${after} bytes (original ${before})`);
+      });
   } else {
     makeAssets();
   }

@@ -65,7 +65,7 @@ export async function installShell(
       pathsToCache(shell, webp).map(async (p) => {
         // Hashed files may come from the browser's cache (the page has just loaded them); the page never.
         const response = await fetch(p, {
-          cache: p === PAGE ? 'no-cache' : 'default',
+          cache: p === PAGE ? 'reload' : 'default',
           credentials: 'same-origin',
         });
         if (!response.ok) throw new Error(`${p} answered ${response.status}`);

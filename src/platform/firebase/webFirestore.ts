@@ -46,12 +46,13 @@ function reportCacheFallback(): void {
 
 function connectStore(app: FirebaseApp): Firestore {
   if (firestore) return firestore;
-  reportCacheFallback();
   // As the Android client does by default: documents read once are there again without network, in
   // every tab of the app.
   const db = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
   });
+  // After the client's first use above: only then does its logger exist (modules load when first used).
+  reportCacheFallback();
   const emulator = getAppConfig().firestoreEmulator;
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   firestore = db;

@@ -47,6 +47,8 @@ async function register(config: AppConfig): Promise<ServiceWorkerRegistration | 
   if (!reg) return null;
   watchInstall(reg.installing);
   reg.addEventListener('updatefound', () => watchInstall(reg.installing));
+  // A start looks for a new deployment at once; without network that check fails, which is no fault.
+  if (!reg.installing) reg.update().catch(() => {});
   // One worker for the site: the push-only registration of earlier builds goes.
   void container.getRegistrations().then(
     (all) => all.filter((r) => new URL(r.scope).pathname === OLD_PUSH_SCOPE).forEach((r) => r.unregister()),
