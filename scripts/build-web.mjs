@@ -1,5 +1,5 @@
 // The web export, and whether an existing one is older than the app's sources.
-//   node scripts/build-web.mjs [<folder>]   the production web app (npm run build:web), see README
+//   node scripts/build-web.mjs [<folder> [<firebase.json>]]   the production web app (npm run build:web)
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -94,22 +94,25 @@ function runExpoExport(distDir, { root, stdio, production }) {
 }
 
 /** The production web app into distDir, and firebase.json beside package.json for Firebase Hosting. */
-export async function buildProductionWeb(distDir, { root = REPO_ROOT, env = process.env } = {}) {
+export async function buildProductionWeb(
+  distDir,
+  { root = REPO_ROOT, env = process.env, hostingFile = path.join(root, 'firebase.json') } = {},
+) {
   const config = await productionConfig(env, root);
   await buildWebExport(distDir, { root, production: config });
   const hosting = hostingConfig(
     config,
     readFileSync(path.join(distDir, 'index.html'), 'utf8'),
-    path.relative(root, path.resolve(distDir)) || '.',
+    path.relative(path.dirname(path.resolve(hostingFile)), path.resolve(distDir)) || '.',
   );
-  const file = path.join(root, 'firebase.json');
-  writeFileSync(file, `${JSON.stringify(hosting, null, 2)}\n`);
-  return { config, hostingFile: file };
+  writeFileSync(hostingFile, `${JSON.stringify(hosting, null, 2)}\n`);
+  return { config, hostingFile };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const distDir = path.resolve(process.argv[2] ?? 'dist');
-  buildProductionWeb(distDir).then(
+  const [dir = 'dist', hostingFile] = process.argv.slice(2);
+  const distDir = path.resolve(dir);
+  buildProductionWeb(distDir, hostingFile ? { hostingFile: path.resolve(hostingFile) } : {}).then(
     ({ config, hostingFile }) => {
       console.log(`Production web app for project ${config.firebaseWeb.projectId} written to ${distDir}`);
       console.log(`Firebase Hosting configuration written to ${hostingFile}`);

@@ -1,0 +1,157 @@
+// The preview server sends the web export as the deployment's host does: security headers, caching
+// by kind of file, compressed text, WebP pictures where accepted, and every installable-app file.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { backend, describeBrowser, openApp } from './harness';
+
+type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+function get(urlPath: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const url = new URL(backend.baseUrl);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: url.hostname, port: url.port, path: urlPath, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function find(dir: string, test: RegExp, prefix = ''): string {
+  for (const e of readdirSync(path.join(dir, prefix), { withFileTypes: true })) {
+    const rel = `${prefix}/${e.name}`;
+    if (e.isDirectory()) {
+      const hit = find(dir, test, rel);
+      if (hit) return hit;
+    } else if (test.test(rel)) return rel;
+  }
+  return '';
+}
+
+describeBrowser('the preview as a host', () => {
+  const dist = process.env.E2E_DIST_DIR ?? '';
+  const bundle = () => /<script src="([^"]+)"/.exec(readFileSync(path.join(dist, 'index.html'), 'utf8'))![1];
+
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('compresses the bundle for Accept-Encoding %s', async (accept, encoding, decode) => {
+    const res = await get(bundle(), { 'Accept-Encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    expect(decode(res.body).equals(readFileSync(path.join(dist, bundle())))).toBe(true);
+  });
+
+  it.each([
+    ['the bundle', 'public, max-age=31536000, immutable', () => bundle()],
+    ['a picture', 'public, max-age=31536000, immutable', () => find(dist, /Background\.[0-9a-f]{32}\.jpg$/)],
+    ['the page', 'no-cache', () => '/'],
+    ['an app route', 'no-cache', () => '/contact'],
+    ['the service worker', 'no-cache', () => '/firebase-messaging-sw.js'],
+    ['the manifest', 'no-cache', () => '/manifest.webmanifest'],
+  ])('caches %s as %s, and answers a revalidation with 304', async (_name, cacheControl, urlPath) => {
+    const first = await get(urlPath());
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe(cacheControl);
+    const again = await get(urlPath(), { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it.each([
+    ['takes WebP', 'image/webp', 'image/avif,image/webp,*/*', 'RIFF'],
+    ['does not name WebP', 'image/jpeg', 'image/png,image/*', '\xff\xd8'],
+  ])('sends the background picture to a browser that %s as %s', async (_name, type, accept, magic) => {
+    const res = await get(find(dist, /Background\.[0-9a-f]{32}\.jpg$/), { Accept: accept });
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers.vary).toContain('Accept');
+    expect(res.body.subarray(0, magic.length).toString('latin1')).toBe(magic);
+  });
+
+  it('sends the page with the security headers and a policy for the local backend', async () => {
+    const res = await get('/');
+    const html = res.body.toString('utf8');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const origin = new URL(backend.baseUrl).origin;
+    expect(res.headers['permissions-policy']).toMatch(new RegExp(`^geolocation=\\(self "${origin}"\\)`));
+    const csp = String(res.headers['content-security-policy']);
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+    );
+    expect(inline.length).toBeGreaterThan(0);
+    expect(csp).toContain(`script-src 'self' ${inline.join(' ')};`);
+    expect(csp).toContain(`connect-src 'self' http://${backend.emulator.host}:${backend.emulator.port};`);
+    expect(csp).toContain(`frame-src ${origin};`);
+  });
+
+  it('serves the manifest, its icons, the favicon and the Apple touch icon', async () => {
+    const manifest = JSON.parse((await get('/manifest.webmanifest')).body.toString('utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Talvor Zenlo',
+      short_name: expect.any(String),
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#2196F3',
+      background_color: '#FFFFFF',
+      lang: 'en-US',
+    });
+    expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const p of [
+      ...manifest.icons.map((i: { src: string }) => i.src),
+      '/favicon.ico',
+      '/apple-touch-icon.png',
+    ]) {
+      const res = await get(p);
+      expect([p, res.status, res.headers['content-type']]).toEqual([
+        p,
+        200,
+        p.endsWith('.ico') ? 'image/x-icon' : 'image/png',
+      ]);
+    }
+  });
+
+  it('loads nothing the policy refuses on the home, contact and game screens, and no file is missing', async () => {
+    const app = await openApp({ waitForTestId: null });
+    const { page } = app;
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    await page.reload();
+    await page.getByTestId('home').waitFor();
+    const close = page.getByTestId('welcome-popup-close');
+    await close.click();
+    await page.getByTestId('contact-button').click();
+    await page.getByTestId('contact-screen').waitFor();
+    await page.getByTestId('back-button').last().click();
+    await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('play-button').click();
+    await page.getByTestId('game-screen').waitFor();
+    await page.waitForFunction(
+      () => !!document.querySelector('iframe')?.contentDocument?.body?.childElementCount,
+    );
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+      [],
+    );
+    expect(app.consoleLines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual([]);
+    expect(app.browserMessages.filter((l) => l.includes('404'))).toEqual([]);
+  });
+});
