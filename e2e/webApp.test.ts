@@ -67,7 +67,7 @@ async function workerInControl(page: Page): Promise<string[]> {
 /** Polls an async check in the page until it holds (waitForFunction takes no promise for an answer). */
 async function until<A>(page: Page, what: string, check: (arg: A) => Promise<boolean>, arg: A) {
   const end = Date.now() + 30_000;
-  while (!(await page.evaluate(check, arg))) {
+  while (!(await page.evaluate(check as (a: unknown) => Promise<boolean>, arg as unknown))) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 200));
   }
