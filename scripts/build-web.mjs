@@ -22,6 +22,10 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // The steps after the export.
+  'scripts/build-web.mjs',
+  'scripts/make-images.mjs',
+  'scripts/build-service-worker.mjs',
 ];
 
 function newestMtime(p) {
@@ -105,7 +109,9 @@ export async function buildProductionWeb(
     readFileSync(path.join(distDir, 'index.html'), 'utf8'),
     path.relative(path.dirname(path.resolve(hostingFile)), path.resolve(distDir)) || '.',
   );
-  writeFileSync(hostingFile, `${JSON.stringify(hosting, null, 2)}\n`);
+  // The store's rules go with it: `firebase deploy --only hosting,firestore:rules`.
+  const rules = path.relative(path.dirname(path.resolve(hostingFile)), path.join(root, 'firestore.rules'));
+  writeFileSync(hostingFile, `${JSON.stringify({ ...hosting, firestore: { rules } }, null, 2)}\n`);
   return { config, hostingFile };
 }
 
