@@ -55,8 +55,6 @@ describeBrowser('the preview as a host', () => {
   it.each([
     ['the bundle', 'public, max-age=31536000, immutable', () => bundle()],
     ['a picture', 'public, max-age=31536000, immutable', () => find(dist, /Background\.[0-9a-f]{32}\.jpg$/)],
-    ['the page', 'no-cache', () => '/'],
-    ['an app route', 'no-cache', () => '/contact'],
     ['the service worker', 'no-cache', () => '/firebase-messaging-sw.js'],
     ['the manifest', 'no-cache', () => '/manifest.webmanifest'],
   ])('caches %s as %s, and answers a revalidation with 304', async (_name, cacheControl, urlPath) => {
@@ -78,22 +76,26 @@ describeBrowser('the preview as a host', () => {
     expect(res.body.subarray(0, magic.length).toString('latin1')).toBe(magic);
   });
 
-  it('sends the page with the security headers and a policy for the local backend', async () => {
-    const res = await get('/');
-    const html = res.body.toString('utf8');
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    const origin = new URL(backend.baseUrl).origin;
-    expect(res.headers['permissions-policy']).toMatch(new RegExp(`^geolocation=\\(self "${origin}"\\)`));
-    const csp = String(res.headers['content-security-policy']);
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-    );
-    expect(inline.length).toBeGreaterThan(0);
-    expect(csp).toContain(`script-src 'self' ${inline.join(' ')};`);
-    expect(csp).toContain(`connect-src 'self' http://${backend.emulator.host}:${backend.emulator.port};`);
-    expect(csp).toContain(`frame-src ${origin};`);
-  });
+  it.each(['/', '/contact'])(
+    'sends the page at %s uncached, with the security headers and a policy for the local backend',
+    async (urlPath) => {
+      const res = await get(urlPath);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      const html = res.body.toString('utf8');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      const origin = new URL(backend.baseUrl).origin;
+      expect(res.headers['permissions-policy']).toMatch(new RegExp(`^geolocation=\\(self "${origin}"\\)`));
+      const csp = String(res.headers['content-security-policy']);
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+      );
+      expect(inline.length).toBeGreaterThan(0);
+      expect(csp).toContain(`script-src 'self' ${inline.join(' ')};`);
+      expect(csp).toContain(`connect-src 'self' http://${backend.emulator.host}:${backend.emulator.port};`);
+      expect(csp).toContain(`frame-src ${origin};`);
+    },
+  );
 
   it('serves the manifest, its icons, the favicon and the Apple touch icon', async () => {
     const manifest = JSON.parse((await get('/manifest.webmanifest')).body.toString('utf8'));

@@ -3,7 +3,7 @@
 // the network. Each test runs its own emulator and preview server, since it stops them or serves
 // another build than the shared one.
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -163,13 +163,12 @@ describeBrowser('the web app as an installed app', () => {
 
   it('runs from the network and reports once when the worker cannot cache its files', async () => {
     const dir = tempCopy();
-    // A file of the shell that the page itself never loads, so only the worker's install misses it.
-    unlinkSync(
-      path.join(
-        dir,
-        'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.1f77739ca9ff2188b539c36f30ffa2be.ttf',
-      ),
+    // A file of the shell that the page itself never asks for by name: the worker caches the WebP copy
+    // of a picture under its own address, the page asks for the picture (and the server falls back).
+    const copy = readdirSync(path.join(dir, 'assets', 'assets', 'images')).find((f) =>
+      f.endsWith('.jpg.webp'),
     );
+    unlinkSync(path.join(dir, 'assets', 'assets', 'images', copy!));
     const b = await backend(dir);
     const app = await openApp({ baseUrl: b.url, serviceWorkers: 'allow' });
     const { page } = app;
@@ -194,7 +193,8 @@ describeBrowser('the web app as an installed app', () => {
         throw new DOMException('IndexedDB refused by the test', name);
       };
     }, errorName);
-    await page.reload();
+    // A new load rather than a reload: a reload keeps the first load's history entries.
+    await page.goto(b.url);
     await page.getByTestId('home').waitFor();
     await waitForTicker(page, ANNOUNCEMENT);
     await closePopup(page);

@@ -1,6 +1,5 @@
 // Web server of the local preview: serves the static web export with the runtime configuration
 // injected, the demo game page, and the push relay (the push service has no emulator).
-import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -153,19 +152,18 @@ export async function startPreviewServer({
     const html = type.startsWith('text/html');
     const body = html ? Buffer.from(injectConfig(readFileSync(file, 'utf8'), appConfig)) : null;
     const s = statSync(file);
-    const etag = body
-      ? `"${createHash('sha1').update(body).digest('base64url')}"`
-      : `"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}"`;
+    // The page is made per request (its configuration is injected) and small: it is always sent whole.
+    const etag = body ? null : `"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}"`;
     const encoding = compressor.compressible(type) ? negotiateEncoding(req.headers['accept-encoding']) : null;
     if (compressor.compressible(type)) vary.push('Accept-Encoding');
     const headers = {
       ...securityHeaders(appConfig, body ? body.toString('utf8') : ''),
       'Content-Type': type,
       'Cache-Control': html ? 'no-cache' : cacheControlFor(urlPath),
-      ETag: etag,
+      ...(etag ? { ETag: etag } : {}),
       ...(vary.length ? { Vary: vary.join(', ') } : {}),
     };
-    if (req.headers['if-none-match'] === etag) {
+    if (etag && req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       return res.end();
     }
