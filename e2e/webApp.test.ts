@@ -144,6 +144,19 @@ describeBrowser('the web app as an installed app', () => {
     );
   });
 
+  it('shares the local cache between two tabs of the app', async () => {
+    const b = await backend();
+    const first = await openApp({ baseUrl: b.url });
+    const second = await first.context.newPage();
+    const secondLines: string[] = [];
+    second.on('console', (m) => secondLines.push(m.text()));
+    await second.goto(b.url);
+    for (const page of [first.page, second]) await waitForTicker(page, ANNOUNCEMENT);
+    // One tab holds the cache; the other uses it through that tab, without falling back to memory.
+    expect([...first.consoleLines, ...secondLines].filter((l) => l.includes('cache'))).toEqual([]);
+    await second.close();
+  });
+
   it('without network and nothing cached for the contact screen, takes the load failure path', async () => {
     const b = await backend(distDir, { seeded: false });
     const app = await openApp({ baseUrl: b.url, serviceWorkers: 'allow' });

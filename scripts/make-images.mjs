@@ -775,6 +775,8 @@ export function linkInstallable(html, colors) {
     `<link rel="icon" href="/${FAVICON}" sizes="16x16 32x32" />`,
     `<link rel="apple-touch-icon" href="/${APPLE_TOUCH_ICON}" />`,
     `<meta name="apple-mobile-web-app-title" content="${SHORT_NAME}" />`,
+    // Older iOS opens a home-screen web app in its own window only with this.
+    `<meta name="apple-mobile-web-app-capable" content="yes" />`,
   ].join('\n    ');
   const head = html.search(/<\/head>/i);
   return head < 0 ? html : `${html.slice(0, head).trimEnd()}\n    ${tags}\n  ${html.slice(head)}`;
