@@ -30,6 +30,9 @@ const stop = async () => {
   process.exit(0);
 };
 process.on('SIGTERM', stop);
+// Nothing is left running when the test process ends without stopping this one.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop(), 1000).unref();
 try {
   if (process.env.SEED !== '0') await seed(emulator.admin);
   server = await startPreviewServer({
