@@ -1,4 +1,13 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   StyleSheet,
@@ -134,20 +143,29 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
     return out;
   }, [shownText, count, period]);
 
-  return (
-    <View style={styles.strip} onLayout={onLayout} pointerEvents="none">
+  const rowWidth = period === null ? UNBOUNDED : count * period;
+  const content = (
+    <>
       <View style={styles.measureBox} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text ref={measurer} testID="ticker-measure" style={styles.text} onTextLayout={onTextLayout}>
           {text}
         </Text>
       </View>
-      <Animated.View
-        ref={rowRef}
-        testID="ticker-row"
-        style={[styles.row, { width: values ? count * values.period : UNBOUNDED }, rowStyle]}
-      >
+      <Animated.View ref={rowRef} testID="ticker-row" style={[styles.row, { width: rowWidth }, rowStyle]}>
         {copies}
       </Animated.View>
+    </>
+  );
+  // Where the motion moves the row's element itself (web), nothing of the row depends on the cycles'
+  // steps, so a rest's start or end re-renders the fading edges only. (An Animated style must render.)
+  const kept = useRef<{ key: unknown[]; content: ReactElement } | null>(null);
+  const key = [text, rowWidth, copies];
+  if (rowStyle !== undefined || !kept.current || key.some((k, i) => k !== kept.current!.key[i]))
+    kept.current = { key, content };
+
+  return (
+    <View style={styles.strip} onLayout={onLayout} pointerEvents="none">
+      {kept.current.content}
       {/* Always mounted, switched by opacity: a rest's end then needs no new views (or layout). */}
       <HorizontalGradient
         testID="ticker-fade-left"
