@@ -1,4 +1,8 @@
 import { reportError } from './src/platform/errors';
+import { startFailed } from './src/platform/root';
 import { main } from './src/main';
 
-main().catch((e) => reportError(e, 'Start-up failed'));
+main().catch((e) => {
+  startFailed();
+  reportError(e, 'Start-up failed');
+});

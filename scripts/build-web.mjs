@@ -24,6 +24,7 @@ const SOURCES = [
   'metro.config.js',
   // The steps after the export.
   'scripts/build-web.mjs',
+  'scripts/prerender-web.mjs',
   'scripts/make-images.mjs',
   'scripts/build-service-worker.mjs',
 ];
@@ -50,12 +51,13 @@ export function isWebExportStale(distDir, root = REPO_ROOT) {
 }
 
 /**
- * The steps after `expo export`, in this order: the production configuration (if any) goes into the page,
- * the icons, manifest and WebP copies are added, and the service worker comes last, since it lists and
- * hashes the finished files.
+ * The steps after `expo export`, in this order: the app's first frame is drawn into the page, the
+ * production configuration (if any) goes into it, the icons, manifest and WebP copies are added, and
+ * the service worker comes last, since it lists and hashes the finished files.
  */
-export async function finishWebExport(distDir, { config = null } = {}) {
+export async function finishWebExport(distDir, { config = null, stdio = 'inherit' } = {}) {
   const index = path.join(distDir, 'index.html');
+  await drawFirstFrame(distDir, stdio);
   if (config) writeFileSync(index, injectConfig(readFileSync(index, 'utf8'), config));
   await writeWebAppFiles(distDir);
   await writeWebpCopies(distDir);
@@ -72,7 +74,20 @@ export async function buildWebExport(
   { root = REPO_ROOT, stdio = 'inherit', production = null } = {},
 ) {
   await runExpoExport(distDir, { root, stdio, production });
-  await finishWebExport(distDir, { config: production });
+  await finishWebExport(distDir, { config: production, stdio });
+}
+
+/** scripts/prerender-web.mjs, in a process of its own: it loads the app's modules to render them. */
+function drawFirstFrame(distDir, stdio) {
+  const child = spawn(process.execPath, [path.join(REPO_ROOT, 'scripts', 'prerender-web.mjs'), distDir], {
+    stdio,
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`Drawing the first frame failed (${code ?? signal}).`)),
+    );
+  });
 }
 
 function runExpoExport(distDir, { root, stdio, production }) {

@@ -31,13 +31,33 @@ const localFaces: [weight: string, name: string][] = [
 // Start-up waits no longer than this for the fonts; text laid out before a font arrives is measured anew.
 const FONT_WAIT_MS = 3000;
 
+const myanmarUri = (module: number) => Asset.fromModule(module).uri;
+
+/**
+ * The same faces as @font-face rules, for a page drawn before any script runs (see
+ * src/prerender.web.tsx), and the addresses of the faces its first frame draws with.
+ */
+export function fontFaceCss(): { css: string; firstFrameFiles: string[] } {
+  const rules = [
+    ...localFaces.map(
+      ([weight, name]) => `@font-face{font-family:"${FAMILY}";src:local("${name}");font-weight:${weight}}`,
+    ),
+    ...myanmarFaces.map(
+      ([weight, module]) =>
+        `@font-face{font-family:"${FAMILY}";src:url(${JSON.stringify(myanmarUri(module))}) format("woff2");` +
+        `font-weight:${weight};unicode-range:${MYANMAR_RANGE};font-display:block}`,
+    ),
+  ];
+  return { css: rules.join('\n'), firstFrameFiles: [myanmarUri(myanmarFaces[0][1])] };
+}
+
 function createFaces(): FontFace[] {
   return [
     // Added first: a later face wins where ranges overlap, so the Myanmar faces take their block.
     ...localFaces.map(([weight, name]) => new FontFace(FAMILY, `local("${name}")`, { weight })),
     ...myanmarFaces.map(
       ([weight, module]) =>
-        new FontFace(FAMILY, `url(${JSON.stringify(Asset.fromModule(module).uri)}) format("woff2")`, {
+        new FontFace(FAMILY, `url(${JSON.stringify(myanmarUri(module))}) format("woff2")`, {
           weight,
           unicodeRange: MYANMAR_RANGE,
           display: 'block',

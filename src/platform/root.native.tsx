@@ -26,3 +26,6 @@ export function runApp(component: ComponentType, _title: string): void {
   root = component;
   for (const show of waiting) show(component);
 }
+
+/** Nothing is drawn before start-up on Android. */
+export function startFailed(): void {}

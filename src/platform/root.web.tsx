@@ -1,21 +1,129 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { startTransition, useEffect, type ComponentType } from 'react';
+import { hydrateRoot } from 'react-dom/client';
+import { createSheet } from 'react-native-web/dist/exports/StyleSheet/dom';
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
-const styles = StyleSheet.create({ main: { flex: 1 } });
+import { AppShell } from './AppShell';
+import { guarded } from './errors';
+import { navigationRef } from './navigation';
 
+// What the page drawn at export time (scripts/prerender-web.mjs) leaves for the app: the root marked
+// as drawn, the first button the user tapped before the app could answer it, and the drawn welcome
+// popup, or the fact that the user closed it.
+export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+const EARLY_POPUP_ID = 'talvor-welcome';
+
+// Expo's start-up side effects (globals, the loader of split bundles) come with its module, which the
+// inlined requires of the web build would load only where registerRootComponent is first used, and
+// this root may hydrate without using it. (Required, not imported: its sources are not type-checked.)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/Expo.fx');
+
+declare global {
+  interface Window {
+    __talvorEarlyTap?: Element | null;
+    __talvorHydrating?: boolean;
+    __talvorWelcomeClosed?: boolean;
+  }
+}
+
+const READY_TRIES = 100;
+
+/** Answers a tap that the drawn page got before the app was there to take it, once it can. */
+function replayEarlyTap(tries = READY_TRIES): void {
+  const target = window.__talvorEarlyTap;
+  if (!target) return;
+  // The screens are pushed through the navigator, which is ready a little after the first commit.
+  if (!navigationRef.isReady() && tries > 0) {
+    setTimeout(() => replayEarlyTap(tries - 1), 16);
+    return;
+  }
+  window.__talvorEarlyTap = null;
+  if (target.isConnected && target instanceof HTMLElement) target.click();
+}
+
+const HAND_OVER_FRAMES = 60 * 60;
+
+/** The opacity an element is drawn with: its own times that of every ancestor. */
+function drawnOpacity(el: Element | null): number {
+  let o = 1;
+  for (; el; el = el.parentElement) o *= Number(getComputedStyle(el).opacity);
+  return o;
+}
+
+function sameBox(a: Element, b: Element): boolean {
+  const r = a.getBoundingClientRect();
+  const s = b.getBoundingClientRect();
+  return [r.x - s.x, r.y - s.y, r.width - s.width, r.height - s.height].every((d) => Math.abs(d) < 0.5);
+}
+
+/**
+ * The drawn popup stays above the app's own until that one stands fully shown in the same place, and
+ * then goes: the user sees one popup throughout. If the user closed the drawn one, the app's own is
+ * closed as soon as it opens, while it is still transparent.
+ */
+function handOverWelcome(frames = HAND_OVER_FRAMES): void {
+  const early = document.getElementById(EARLY_POPUP_ID);
+  if (!early && !window.__talvorWelcomeClosed) return;
+  const popup = document.querySelector('#root [data-testid="welcome-popup"]');
+  if (popup && window.__talvorWelcomeClosed) {
+    const close = document.querySelector('#root [data-testid="welcome-popup-close"]');
+    window.__talvorWelcomeClosed = false;
+    if (close instanceof HTMLElement) close.click();
+    return;
+  }
+  const drawnCard = early?.querySelector('[data-early-testid="welcome-popup"]');
+  if (popup && early && drawnCard && drawnOpacity(popup) > 0.999 && sameBox(popup, drawnCard)) {
+    early.remove();
+    return;
+  }
+  if (frames > 0) requestAnimationFrame(() => handOverWelcome(frames - 1));
+  // Never taken over (the app failed to start): the drawn popup stays, as the drawn screen does.
+}
+
+function withEarlyTaps(Component: ComponentType, title: string): ComponentType {
+  return function App() {
+    useEffect(() => {
+      guarded(replayEarlyTap)();
+      guarded(handOverWelcome)();
+    }, []);
+    return (
+      <AppShell title={title}>
+        <Component />
+      </AppShell>
+    );
+  };
+}
+
+/**
+ * Shows the root. Where the page already holds the home screen drawn at export time, React takes over
+ * that markup instead of building it anew: the pictures it shows count as loaded, so they stay. It
+ * does so as a transition, in slices between which the browser stays free for input and frames; a
+ * tap that comes meanwhile makes React finish at once and then handle it.
+ */
 export function runApp(component: ComponentType, title: string): void {
   document.documentElement.lang = 'en-US';
   document.title = title;
-  const Root = component;
-  // The whole app is the page's main content: one landmark, so that screen readers and their
-  // landmark navigation find every screen, its title bar and its dialogs inside it. The label tells
-  // it from the game page's own main landmark inside the game screen's frame.
-  registerRootComponent(function App() {
-    return (
-      <View role="main" aria-label={title} style={styles.main}>
-        <Root />
-      </View>
-    );
+  const App = withEarlyTaps(component, title);
+  const root = document.getElementById('root');
+  if (!root?.hasAttribute(PRERENDERED_ATTRIBUTE)) {
+    registerRootComponent(App);
+    return;
+  }
+  // The cache counts users; the first Image that shows a picture takes its entry over.
+  for (const img of Array.from(root.querySelectorAll('img[src]')))
+    ImageUriCache.add(img.getAttribute('src')!);
+  createSheet(root);
+  window.__talvorHydrating = true;
+  startTransition(() => {
+    hydrateRoot(root, <App />);
   });
+}
+
+/** Start-up failed: the drawn page goes, so that no screen shows that nothing would answer. */
+export function startFailed(): void {
+  document.getElementById(EARLY_POPUP_ID)?.remove();
+  const root = document.getElementById('root');
+  if (root?.hasAttribute(PRERENDERED_ATTRIBUTE)) root.replaceChildren();
 }

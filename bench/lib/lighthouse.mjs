@@ -1,0 +1,88 @@
+// Lighthouse (mobile profile, its default simulated throttling) against several pages in alternating
+// rounds, in one Chromium that Lighthouse drives through its debugging port. Lighthouse is an ES
+// module, so the benchmark runs this file as a child process:
+//   node bench/lib/lighthouse.mjs <chromium> <rounds> <url>...
+// and reads one JSON line per audited page from its standard output.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import lighthouse from 'lighthouse';
+
+function launchChromium(executable) {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'talvor-lighthouse-'));
+  const args = [
+    '--headless=new',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    // As in the browser tests: names other than loopback do not resolve.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    'about:blank',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = new Promise((resolve, reject) => {
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start:\n${err}`)), 30_000);
+    child.stderr.on('data', (d) => {
+      err += d;
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium exited (${code}):\n${err}`)));
+  });
+  const stop = () => {
+    child.kill('SIGKILL');
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { port, stop };
+}
+
+async function audit(url, port) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  const { audits, categories, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${runtimeError.message}`);
+  const value = (id) => audits[id]?.numericValue ?? null;
+  return {
+    url,
+    score: categories.performance.score === null ? null : Math.round(categories.performance.score * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    si: value('speed-index'),
+    cls: value('cumulative-layout-shift'),
+    bytes: value('total-byte-weight'),
+  };
+}
+
+const [chromium, roundsArg, ...urls] = process.argv.slice(2);
+const rounds = Number(roundsArg);
+if (!chromium || !Number.isInteger(rounds) || rounds < 1 || !urls.length) {
+  console.error('Usage: node bench/lib/lighthouse.mjs <chromium> <rounds> <url>...');
+  process.exit(2);
+}
+const browser = launchChromium(chromium);
+try {
+  const port = await browser.port;
+  for (let round = 0; round < rounds; round++) {
+    for (const url of urls) console.log(JSON.stringify({ round, ...(await audit(url, port)) }));
+  }
+} finally {
+  browser.stop();
+}

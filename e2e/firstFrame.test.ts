@@ -1,0 +1,155 @@
+// The home screen drawn into index.html at export time: painted before any script has run, taken over
+// by the app without a change on screen, and no tap of the waiting user lost.
+import type { Page } from 'playwright-core';
+
+import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from './harness';
+
+const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+const PARTS = ['home', 'play-button', 'contact-button', 'ticker', 'logo'] as const;
+
+/** Opens the preview with the app's script held back `holdMs` (or never delivered, with null). */
+async function openHeld(holdMs: number | null): Promise<AppPage> {
+  const app = await openApp({ path: 'about:blank', waitForTestId: null });
+  await app.page.route(BUNDLE, async (route) => {
+    if (holdMs === null) return route.abort();
+    await new Promise((r) => setTimeout(r, holdMs));
+    await route.continue();
+  });
+  // Before any script of the page: the parts as the parser first inserts them.
+  await app.page.addInitScript(() => {
+    const drawn: Record<string, { el: Element; box: string }> = {};
+    (window as unknown as { __drawn: typeof drawn }).__drawn = drawn;
+    // The logo badge: the second picture of the home screen (the first is the background).
+    const find = (id: string) =>
+      id === 'logo'
+        ? document.querySelectorAll('[data-testid="home"] img')[1]?.parentElement?.parentElement
+        : document.querySelector(`[data-testid="${id}"]`);
+    const look = () => {
+      for (const id of ['home', 'play-button', 'contact-button', 'ticker', 'logo']) {
+        const el = find(id);
+        if (el && !drawn[id]) drawn[id] = { el, box: '' };
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  });
+  // Not waiting for the load event, which waits for the held script.
+  await app.page.goto(backend.baseUrl, { waitUntil: 'commit' });
+  return app;
+}
+
+/** Notes the boxes of the drawn parts as they stand now. */
+function noteBoxes(page: Page) {
+  return page.evaluate(() => {
+    const drawn = (window as unknown as { __drawn: Record<string, { el: Element; box: string }> }).__drawn;
+    for (const d of Object.values(drawn)) d.box = JSON.stringify(d.el.getBoundingClientRect());
+    return Object.keys(drawn).length;
+  });
+}
+
+/** Per part: whether the element on screen now is the one the page drew, and its box then and now. */
+function compareParts(page: Page) {
+  return page.evaluate(
+    (ids) => {
+      const drawn = (window as unknown as { __drawn: Record<string, { el: Element; box: string }> }).__drawn;
+      return ids.map((id) => {
+        const d = drawn[id];
+        return {
+          id,
+          same: !!d && d.el.isConnected,
+          before: d?.box,
+          after: d ? JSON.stringify(d.el.getBoundingClientRect()) : undefined,
+        };
+      });
+    },
+    PARTS as unknown as string[],
+  );
+}
+
+const earlyPopup = (page: Page) => page.locator('#talvor-welcome');
+
+/** Whether the app has started to take the page over. */
+const hydrating = (page: Page) =>
+  page.evaluate(() => Boolean((window as { __talvorHydrating?: boolean }).__talvorHydrating));
+
+async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describeBrowser('the first frame drawn at export time', () => {
+  beforeEach(async () => {
+    await wipe();
+    await seedDemo();
+  });
+
+  it('paints the home screen and then the welcome popup from index.html alone', async () => {
+    const app = await openHeld(null);
+    const { page } = app;
+    await earlyPopup(page).waitFor({ state: 'visible' });
+    for (const id of ['play-button', 'contact-button', 'ticker']) {
+      await expect(page.getByTestId(id).isVisible()).resolves.toBe(true);
+    }
+    await expect(page.getByTestId('play-button').textContent()).resolves.toContain('ဂိမ်းကစားရန်');
+    await expect(page.getByTestId('contact-button').textContent()).resolves.toContain('ဆက်သွယ်ရန်');
+    // The pictures and the font of the labels have arrived without any script.
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        images: Array.from(document.querySelectorAll('#root img')).every(
+          (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+        ),
+        myanmar: Array.from(document.fonts as unknown as Iterable<FontFace>).some(
+          (f) => f.unicodeRange.includes('U+1000') && f.weight === '400' && f.status === 'loaded',
+        ),
+      };
+    });
+    expect(loaded).toEqual({ images: true, myanmar: true });
+    await app.screenshot('first-frame-without-script');
+  });
+
+  it('is taken over by the app with the same elements in the same places and no error', async () => {
+    const app = await openHeld(1500);
+    const { page } = app;
+    await earlyPopup(page).waitFor({ state: 'visible' });
+    await expect(noteBoxes(page)).resolves.toBe(PARTS.length);
+    await expect(hydrating(page)).resolves.toBe(false);
+    await app.screenshot('first-frame-before-the-app');
+    // The app's own popup stands, and the drawn one has gone.
+    await page.getByTestId('welcome-popup').waitFor();
+    await earlyPopup(page).waitFor({ state: 'detached' });
+    await app.screenshot('first-frame-after-the-app');
+    const parts = await compareParts(page);
+    for (const p of parts) expect(p).toEqual({ id: p.id, same: true, before: p.before, after: p.before });
+    expect(app.pageErrors).toEqual([]);
+    expect(app.consoleLines.filter((l) => /hydrat|Minified React error|Start-up failed/i.test(l))).toEqual(
+      [],
+    );
+    // The app answers: the popup closes with its button, the ticker follows the document.
+    await page.getByTestId('welcome-popup-close').click();
+    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    await page.getByTestId('ticker-text').first().filter({ hasText: 'Zenlo' }).waitFor();
+  });
+
+  it.each([
+    ['play-button', 'game-screen'],
+    ['contact-button', 'contact-screen'],
+  ])(
+    'answers a tap on %s made before the script ran, after the drawn popup was closed',
+    async (button, screen) => {
+      const app = await openHeld(3000);
+      const { page } = app;
+      await earlyPopup(page).waitFor({ state: 'visible' });
+      // Raw clicks: the drawn popup goes at once, which the locator's own click would take for a miss.
+      await tapCentre(page, '#talvor-welcome [data-early-testid="welcome-popup-close"]');
+      await expect(earlyPopup(page).count()).resolves.toBe(0);
+      await tapCentre(page, `[data-testid="${button}"]`);
+      await expect(hydrating(page)).resolves.toBe(false);
+      await page.getByTestId(screen).waitFor({ timeout: 20_000 });
+      // The popup the user closed stays closed: the app's own is closed as it opens.
+      await page.waitForTimeout(1000);
+      await expect(page.getByTestId('welcome-popup').count()).resolves.toBe(0);
+      await expect(page.getByTestId(screen).isVisible()).resolves.toBe(true);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,193 @@
+// Draws the app's first frame into a web export's index.html, so that the browser paints the home
+// screen before any script has run; the app then takes that markup over (src/platform/root.web.tsx).
+// Run after `expo export`, before the steps that fingerprint the final files.
+//   node scripts/prerender-web.mjs <web export folder>
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ENTRY = path.join(ROOT, 'src', 'prerender.web.tsx');
+export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+const ASSET_EXTS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'ttf', 'otf', 'woff', 'woff2'];
+
+/**
+ * What the export's bundles give for each bundled file, keyed by its path in the repository: Metro
+ * turns `require('./x.png')` into `{uri, width, height, toString}` and a font into its address. The
+ * drawing must use exactly these, or the app would not find its own markup.
+ */
+export function exportedAssets(distDir) {
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const found = new Map();
+  const forms = [
+    /exports=\{uri:"(\/assets\/[^"]+)",width:(\d+),height:(\d+),toString\(\)\{return this\.uri\}\}/g,
+    /exports="(\/assets\/[^"]+)"/g,
+  ];
+  for (const f of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+    const js = readFileSync(path.join(jsDir, f), 'utf8');
+    for (const re of forms) {
+      for (const m of js.matchAll(re)) {
+        const [, uri, width, height] = m;
+        const source = uri.slice('/assets/'.length).replace(/\.[0-9a-f]{32}(?=\.[^./]+$)/, '');
+        found.set(
+          path.join(ROOT, source),
+          width ? { uri, width: Number(width), height: Number(height) } : uri,
+        );
+      }
+    }
+  }
+  return found;
+}
+
+function assetModule(value) {
+  if (typeof value === 'string') return `module.exports = ${JSON.stringify(value)};`;
+  return `module.exports = { ...${JSON.stringify(value)}, toString() { return this.uri; } };`;
+}
+
+/** Bundles the drawing entry for Node with the web build's module resolution. */
+async function bundleEntry(assets, outfile) {
+  const filter = new RegExp(`\\.(${ASSET_EXTS.join('|')})$`);
+  const assetPlugin = {
+    name: 'exported-assets',
+    setup(b) {
+      b.onResolve({ filter }, async (args) => {
+        if (args.pluginData === 'resolved') return undefined;
+        const r = await b.resolve(args.path, {
+          resolveDir: args.resolveDir,
+          kind: args.kind,
+          pluginData: 'resolved',
+        });
+        if (r.errors.length) return { errors: r.errors };
+        return { path: r.path.replace(/@\dx(?=\.[^.]+$)/, ''), namespace: 'exported-asset' };
+      });
+      b.onLoad({ filter: /.*/, namespace: 'exported-asset' }, (args) => {
+        const value = assets.get(args.path);
+        if (value === undefined) {
+          return {
+            errors: [{ text: `${path.relative(ROOT, args.path)} is not in the web export's bundles` }],
+          };
+        }
+        return { contents: assetModule(value), loader: 'js' };
+      });
+    },
+  };
+  await build({
+    entryPoints: [ENTRY],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    jsx: 'automatic',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    conditions: ['react-native', 'browser'],
+    alias: { 'react-native': 'react-native-web' },
+    // One React for the app and for the renderer: both come from the repository's node_modules.
+    external: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+    loader: { '.js': 'jsx' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+    },
+    plugins: [assetPlugin],
+    sourcemap: 'inline',
+    logLevel: 'error',
+  });
+}
+
+/** The markup, head elements and early fetches of the first frame, drawn in this process. */
+export async function renderFirstFrame(distDir) {
+  const assets = exportedAssets(distDir);
+  const dir = path.join(ROOT, 'node_modules', '.cache', 'talvor-prerender');
+  mkdirSync(dir, { recursive: true });
+  const outfile = path.join(dir, `entry-${process.pid}.cjs`);
+  try {
+    await bundleEntry(assets, outfile);
+    // Modules that look for a browser find none here and take their server paths.
+    process.setSourceMapsEnabled?.(true);
+    const entry = createRequire(import.meta.url)(outfile);
+    const pictures = [...assets.values()].flatMap((v) => (typeof v === 'string' ? [] : [v.uri]));
+    return entry.renderFirstFrame(pictures);
+  } finally {
+    rmSync(outfile, { force: true });
+  }
+}
+
+const escapeAttr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+export const EARLY_POPUP_ID = 'talvor-welcome';
+
+// Runs before the page is drawn. Taps that reach the drawn home screen before the app runs: the first
+// button tapped is kept, and the app presses it again once it has taken the page over (only the first
+// counts, as in the app, where that first tap covers the home screen with the screen it opens). Right
+// after the first frame, the drawn welcome popup shows; its close button closes it at once, its barrier
+// takes taps and does nothing. The app takes the popup over when its own stands (root.web.tsx).
+const EARLY_SCRIPT = `<script>(function(){var w=window,d=document;
+d.addEventListener("click",function(e){var t=e.target,p=d.getElementById("${EARLY_POPUP_ID}");
+if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]")){p.remove();w.__talvorWelcomeClosed=true}return}
+if(w.__talvorHydrating||w.__talvorEarlyTap)return;
+var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b)w.__talvorEarlyTap=b},true);
+requestAnimationFrame(function(){setTimeout(function(){var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.hidden=false},0)})})()</script>`;
+
+const EARLY_POPUP_STYLE = `<style>#${EARLY_POPUP_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${EARLY_POPUP_ID}[hidden]{display:none}</style>`;
+
+/** The popup's markup without the test ids, which belong to the app's own popup; kept under another name. */
+function earlyPopup(html) {
+  return `<div id="${EARLY_POPUP_ID}" hidden>${html.replace(/ data-testid="/g, ' data-early-testid="')}</div>`;
+}
+
+/** Puts the first frame into index.html (markup, styles, early fetches, the early popup and taps). */
+export function injectFirstFrame(html, frame) {
+  if (html.includes(PRERENDERED_ATTRIBUTE)) throw new Error('index.html already holds a drawn first frame');
+  const rootTag = /<div id="root"><\/div>/;
+  if (!rootTag.test(html) || !html.includes('</head>')) {
+    throw new Error('index.html has no empty <div id="root"></div> and </head> to draw into');
+  }
+  const preloads = [
+    ...frame.images.map(
+      (href) => `<link rel="preload" as="image" href="${escapeAttr(href)}" fetchpriority="high">`,
+    ),
+    ...frame.fonts.map(
+      (href) =>
+        `<link rel="preload" as="font" type="${fontType(href)}" href="${escapeAttr(href)}" crossorigin>`,
+    ),
+  ];
+  const head = [...preloads, ...frame.head, EARLY_POPUP_STYLE, EARLY_SCRIPT].join('');
+  return html
+    .replace('</head>', () => `${head}</head>`)
+    .replace(
+      rootTag,
+      () => `<div id="root" ${PRERENDERED_ATTRIBUTE}>${frame.html}</div>${earlyPopup(frame.popup)}`,
+    );
+}
+
+function fontType(href) {
+  const ext = path.extname(href).slice(1).toLowerCase();
+  return ext === 'ttf' ? 'font/ttf' : ext === 'otf' ? 'font/otf' : `font/${ext}`;
+}
+
+export async function prerenderWeb(distDir) {
+  const index = path.join(distDir, 'index.html');
+  const frame = await renderFirstFrame(distDir);
+  writeFileSync(index, injectFirstFrame(readFileSync(index, 'utf8'), frame));
+  return frame;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('Usage: node scripts/prerender-web.mjs <web export folder>');
+    process.exit(2);
+  }
+  const frame = await prerenderWeb(path.resolve(outDir));
+  console.log(
+    `First frame drawn into ${path.relative(process.cwd(), path.join(outDir, 'index.html'))} (${Math.round(frame.html.length / 1024)} KB of markup)`,
+  );
+  // Modules of the app may have left timers behind; the drawing is done.
+  process.exit(0);
+}

@@ -1,0 +1,93 @@
+// Drawn at export time, in Node (scripts/prerender-web.mjs): the app's first rendering as HTML, with the
+// style rules and fonts it needs, so that the browser paints the home screen from index.html alone and
+// the app takes that markup over when its script has run (src/platform/root.web.tsx); and the welcome
+// popup, which the page shows right after that first frame until the app's own popup stands.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
+import { getServerResourceDescriptors } from 'expo-font/build/server';
+import { renderToString } from 'react-dom/server';
+import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+import { APP_TITLE, MyApp } from './MyApp';
+import { AppShell } from './platform/AppShell';
+import { installFirebase } from './platform/firebase/services';
+import type { FirebaseServices } from './platform/firebase/types';
+import { fontFaceCss } from './platform/fonts';
+import { WelcomePopup } from './screens/home/WelcomePopup';
+
+export type FirstFrame = {
+  /** The markup that goes inside the root element. */
+  html: string;
+  /** The welcome popup as it stands once open, shown by the page right after its first frame. */
+  popup: string;
+  /** Style elements for the head. */
+  head: string[];
+  /** Files the first frame draws with, to be fetched at once. */
+  fonts: string[];
+  images: string[];
+};
+
+// Nothing is subscribed or requested while drawing: screens only take their clients when created.
+const idle = new Promise<never>(() => {});
+const drawingServices: FirebaseServices = {
+  documentStore: () => ({ onDocument: () => () => {}, getDocument: () => idle }),
+  messaging: () => ({
+    requestPermission: () => idle,
+    getToken: () => idle,
+    onMessage: () => () => {},
+    onNotificationOpenedApp: () => () => {},
+  }),
+};
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** `pictures`: the addresses of every picture the app bundles; they are drawn as if loaded. */
+export async function renderFirstFrame(pictures: string[]): Promise<FirstFrame> {
+  installFirebase(drawingServices);
+  for (const uri of pictures) ImageUriCache.add(uri);
+  // The icon fonts of the first frames, as the browser registers them (expo-font's server resources).
+  await loadAsync({ ...FontAwesome5.font, ...MaterialIcons.font });
+  // React puts preloads of the pictures it met in front of the markup; the page gets its own in the
+  // head, where they start sooner, and the root must hold only what the app renders.
+  const html = renderToString(
+    <AppShell title={APP_TITLE}>
+      <MyApp />
+    </AppShell>,
+  ).replace(/^(<link [^>]*>)+/, '');
+  const popup = renderToString(<WelcomePopup />).replace(/^(<link [^>]*>)+/, '');
+  const sheet = StyleSheet.getSheet();
+  const own = fontFaceCss();
+  const iconFonts = getServerResourceDescriptors();
+  const head = [
+    `<style id="talvor-fonts">${own.css}</style>`,
+    ...iconFonts.flatMap((d) => (d.type === 'style' ? [`<style id="${attr(d.id)}">${d.css}</style>`] : [])),
+    `<style id="${attr(sheet.id)}">${sheet.textContent}</style>`,
+  ];
+  // Only the icon faces the home screen names are fetched up front; the others stay declared for later.
+  const iconFiles = iconFonts.flatMap((d) => (d.type === 'link' ? [d.href] : []));
+  const usedIconFiles = iconFiles.filter((href) => {
+    const css = iconFonts.find((d) => d.type === 'style');
+    const family = css && css.type === 'style' ? familyOf(css.css, href) : null;
+    return family !== null && html.includes(`font-family:${family}`);
+  });
+  const images = [...html.matchAll(/<img [^>]*src="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+  return {
+    html,
+    popup,
+    head,
+    fonts: [...own.firstFrameFiles, ...usedIconFiles],
+    images: [...new Set(images)],
+  };
+}
+
+/** The font family of the @font-face rule in `css` whose source is `href`. */
+function familyOf(css: string, href: string): string | null {
+  for (const rule of css.split('}')) {
+    if (!rule.includes(href)) continue;
+    const m = /font-family:\s*"?([^";]+)"?/.exec(rule);
+    if (m) return m[1].trim();
+  }
+  return null;
+}
