@@ -114,7 +114,7 @@ export async function renderFirstFrame(distDir) {
     const pictures = [...assets.values()].flatMap((v) => (typeof v === 'string' ? [] : [v.uri]));
     return entry.renderFirstFrame(pictures);
   } finally {
-    rmSync(outfile, { force: true });
+    if (!process.env.KEEP_PRERENDER_BUNDLE) rmSync(outfile, { force: true });
   }
 }
 

@@ -2,8 +2,6 @@
 // style rules and fonts it needs, so that the browser paints the home screen from index.html alone and
 // the app takes that markup over when its script has run (src/platform/root.web.tsx); and the welcome
 // popup, which the page shows right after that first frame until the app's own popup stands.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
 import { getServerResourceDescriptors } from 'expo-font/build/server';
 import { renderToString } from 'react-dom/server';
@@ -16,6 +14,7 @@ import { installFirebase } from './platform/firebase/services';
 import type { FirebaseServices } from './platform/firebase/types';
 import { fontFaceCss } from './platform/fonts';
 import { WelcomePopup } from './screens/home/WelcomePopup';
+import { iconFonts } from './ui/icons';
 
 export type FirstFrame = {
   /** The markup that goes inside the root element. */
@@ -48,7 +47,7 @@ export async function renderFirstFrame(pictures: string[]): Promise<FirstFrame> 
   installFirebase(drawingServices);
   for (const uri of pictures) ImageUriCache.add(uri);
   // The icon fonts of the first frames, as the browser registers them (expo-font's server resources).
-  await loadAsync({ ...FontAwesome5.font, ...MaterialIcons.font });
+  await loadAsync(iconFonts);
   // React puts preloads of the pictures it met in front of the markup; the page gets its own in the
   // head, where they start sooner, and the root must hold only what the app renders.
   const html = renderToString(
@@ -59,16 +58,18 @@ export async function renderFirstFrame(pictures: string[]): Promise<FirstFrame> 
   const popup = renderToString(<WelcomePopup />).replace(/^(<link [^>]*>)+/, '');
   const sheet = StyleSheet.getSheet();
   const own = fontFaceCss();
-  const iconFonts = getServerResourceDescriptors();
+  const iconResources = getServerResourceDescriptors();
   const head = [
     `<style id="talvor-fonts">${own.css}</style>`,
-    ...iconFonts.flatMap((d) => (d.type === 'style' ? [`<style id="${attr(d.id)}">${d.css}</style>`] : [])),
+    ...iconResources.flatMap((d) =>
+      d.type === 'style' ? [`<style id="${attr(d.id)}">${d.css}</style>`] : [],
+    ),
     `<style id="${attr(sheet.id)}">${sheet.textContent}</style>`,
   ];
   // Only the icon faces the home screen names are fetched up front; the others stay declared for later.
-  const iconFiles = iconFonts.flatMap((d) => (d.type === 'link' ? [d.href] : []));
+  const iconFiles = iconResources.flatMap((d) => (d.type === 'link' ? [d.href] : []));
   const usedIconFiles = iconFiles.filter((href) => {
-    const css = iconFonts.find((d) => d.type === 'style');
+    const css = iconResources.find((d) => d.type === 'style');
     const family = css && css.type === 'style' ? familyOf(css.css, href) : null;
     return family !== null && html.includes(`font-family:${family}`);
   });

@@ -21,6 +21,13 @@ const FontAwesome5Brands = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
 );
 
+/** Every icon font by family name, for the page drawn at export time (src/prerender.web.tsx). */
+export const iconFonts: Record<string, number | string> = {
+  ...MaterialIcons.font,
+  ...FontAwesome5Solid.font,
+  ...FontAwesome5Brands.font,
+};
+
 type FontAwesome5Props = Omit<ComponentProps<typeof FontAwesome5Solid>, 'name'> & {
   name: string;
   solid?: boolean;
