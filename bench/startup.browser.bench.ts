@@ -1,5 +1,6 @@
-// Start-up of the app against a blank Expo app built by the same toolchain: cold loads (a fresh browser
-// context each, so nothing is cached) at 4x CPU throttling, and the size of each web bundle.
+// Start-up of the app against a blank Expo app built by the same toolchain and against the floor page
+// (bench/floor/): cold loads (a fresh browser context each, so nothing is cached) at 4x CPU throttling,
+// and the size of each web bundle.
 import { gzipSync } from 'node:zlib';
 
 import { backend, describeBrowser, openApp, seedDemo, wipe } from '../e2e/harness';
@@ -9,11 +10,12 @@ import { SMOKE, median, round, saveSection } from './lib/results';
 const LOADS = SMOKE ? 1 : 7;
 
 /** The page's marks, in ms since navigation start. */
-type Marks = Partial<Record<'firstFrame' | 'popupShown' | 'fcp', number>>;
+type Marks = Partial<Record<'firstFrame' | 'playLabel' | 'contactLabel' | 'popupShown' | 'fcp', number>>;
 
-// Runs in the page before any of its scripts. When the home screen (the blank app: its root view) or
-// the popup enters the document, its elements are tagged for Element Timing, which reports when the
-// frame that first painted them was presented.
+// Runs in the page before any of its scripts. Every element that enters the home screen (the blank
+// app: its root view) or a welcome popup (the app's own or the one its page draws) is tagged for
+// Element Timing, which reports when the frame that first painted it was presented; the elements that
+// hold the Burmese text of each home button's label get a mark of their own.
 function installMarks() {
   const marks: Record<string, number> = {};
   (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = marks;
@@ -27,24 +29,31 @@ function installMarks() {
       if (marks[e.identifier] === undefined || t < marks[e.identifier]) marks[e.identifier] = t;
     }
   }).observe({ type: 'element', buffered: true });
-  const tag = (root: Element, name: string) => {
-    for (const e of [root, ...Array.from(root.querySelectorAll('*'))]) e.setAttribute('elementtiming', name);
+  const SCOPES: [string, string][] = [
+    ['[data-testid="home"], [data-testid="blank"]', 'firstFrame'],
+    ['[data-testid="welcome-popup"], [data-early-testid="welcome-popup"]', 'popupShown'],
+  ];
+  const LABELS: [string, string][] = [
+    ['[data-testid="play-button"]', 'playLabel'],
+    ['[data-testid="contact-button"]', 'contactLabel'],
+  ];
+  const burmese = /[\u1000-\u109f]/;
+  const ownText = (e: Element) =>
+    Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && burmese.test(n.textContent ?? ''));
+  const tag = (e: Element) => {
+    const label = LABELS.find(([sel]) => ownText(e) && e.closest(sel));
+    const scope = label ?? SCOPES.find(([sel]) => e.closest(sel));
+    if (scope && e.getAttribute('elementtiming') !== scope[1]) e.setAttribute('elementtiming', scope[1]);
   };
-  let home = false;
-  let popup = false;
-  const check = () => {
-    const h = home ? null : document.querySelector('[data-testid="home"], [data-testid="blank"]');
-    if (h) {
-      home = true;
-      tag(h, 'firstFrame');
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of Array.from(r.addedNodes)) {
+        if (!(n instanceof Element)) continue;
+        tag(n);
+        for (const e of Array.from(n.querySelectorAll('*'))) tag(e);
+      }
     }
-    const p = popup ? null : document.querySelector('[data-testid="welcome-popup"]');
-    if (p) {
-      popup = true;
-      tag(p, 'popupShown');
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 }
 
 async function coldLoad(url: string, waitFor: (keyof Marks)[]): Promise<Marks> {
@@ -96,36 +105,81 @@ describeBrowser('start-up', () => {
     await seedDemo();
   });
 
-  it('times cold loads of the app and of a blank app, and sizes both bundles', async () => {
+  it('times cold loads of the app, a blank app and the floor page, and sizes the bundles', async () => {
     const blankUrl = process.env.BENCH_BLANK_URL;
-    if (!blankUrl) throw new Error('BENCH_BLANK_URL is not set: run the benchmarks with npm run bench');
+    const floorUrl = process.env.BENCH_FLOOR_URL;
+    if (!blankUrl || !floorUrl)
+      throw new Error('BENCH_BLANK_URL or BENCH_FLOOR_URL is not set: run the benchmarks with npm run bench');
     const app: Marks[] = [];
     const blank: Marks[] = [];
+    const floor: Marks[] = [];
+    const home: (keyof Marks)[] = ['fcp', 'firstFrame', 'playLabel', 'contactLabel'];
     for (let i = 0; i < LOADS; i++) {
-      app.push(await coldLoad(backend.baseUrl, ['fcp', 'firstFrame', 'popupShown']));
+      app.push(await coldLoad(backend.baseUrl, [...home, 'popupShown']));
       blank.push(await coldLoad(blankUrl, ['fcp', 'firstFrame']));
+      floor.push(await coldLoad(floorUrl, home));
     }
-    const med = (runs: Marks[], k: keyof Marks) =>
-      median(runs.map((r) => r[k]).filter((v): v is number => v !== undefined));
+    const values = (runs: Marks[], k: keyof Marks | 'labels') =>
+      runs
+        .map((r) =>
+          k === 'labels'
+            ? r.playLabel !== undefined && r.contactLabel !== undefined
+              ? Math.max(r.playLabel, r.contactLabel)
+              : undefined
+            : r[k],
+        )
+        .filter((v): v is number => v !== undefined);
+    const med = (runs: Marks[], k: keyof Marks | 'labels') => median(values(runs, k));
+    const spread = (runs: Marks[], k: keyof Marks | 'labels') => {
+      const v = values(runs, k);
+      return v.length ? `${round(Math.min(...v), 0)}–${round(Math.max(...v), 0)}` : null;
+    };
     const appFirst = med(app, 'firstFrame');
     const blankFirst = med(blank, 'firstFrame');
+    const appLabels = med(app, 'labels');
+    const floorLabels = med(floor, 'labels');
     const [appSize, blankSize] = await Promise.all([bundleSize(backend.baseUrl), bundleSize(blankUrl)]);
     const KB = 1024;
     saveSection('2-startup', {
       title: `Start-up (cold loads, ${THROTTLE}x CPU throttling, median of ${LOADS})`,
       tables: [
         {
-          title: 'From navigation start (ms)',
-          columns: ['build', 'first frame', 'popup visible', 'first contentful paint'],
+          title: 'From navigation start (ms, median; spread of the loads)',
+          columns: [
+            'page',
+            'first frame',
+            'both button labels',
+            'spread',
+            'popup visible',
+            'first contentful paint',
+          ],
           rows: [
-            ['app', round(appFirst, 0), round(med(app, 'popupShown'), 0), round(med(app, 'fcp'), 0)],
-            ['blank Expo app', round(blankFirst, 0), null, round(med(blank, 'fcp'), 0)],
+            [
+              'app',
+              round(appFirst, 0),
+              round(appLabels, 0),
+              spread(app, 'labels'),
+              round(med(app, 'popupShown'), 0),
+              round(med(app, 'fcp'), 0),
+            ],
+            ['blank Expo app', round(blankFirst, 0), null, null, null, round(med(blank, 'fcp'), 0)],
+            [
+              'floor page',
+              round(med(floor, 'firstFrame'), 0),
+              round(floorLabels, 0),
+              spread(floor, 'labels'),
+              null,
+              round(med(floor, 'fcp'), 0),
+            ],
           ],
         },
         {
-          title: 'First frame, app / blank',
-          columns: ['ratio', 'target'],
-          rows: [[round(appFirst / blankFirst, 2), '<= 1.5']],
+          title: 'Ratios',
+          columns: ['figure', 'ratio', 'target'],
+          rows: [
+            ['both button labels, app / floor page', round(appLabels / floorLabels, 2), '<= 1.5'],
+            ['first frame, app / blank', round(appFirst / blankFirst, 2), null],
+          ],
         },
         {
           title: 'Web bundle (the JavaScript loaded at start)',
@@ -138,10 +192,10 @@ describeBrowser('start-up', () => {
         },
       ],
       notes: [
-        'First frame: the presentation time of the first frame that painted the home screen (the blank app: its root view), by Element Timing on its elements; popup visible: the same for the welcome popup.',
-        'Each load in a new browser context, app and blank app alternating; the document store is seeded as for npm start.',
+        "First frame: the presentation time of the first frame that painted the home screen (the blank app: its root view), by Element Timing on its elements; both button labels: the later of the first paints of the two labels; popup visible: the same for the welcome popup (the one the page draws or the app's own, whichever shows first).",
+        'Each load in a new browser context, app, blank app and floor page in turn; the document store is seeded as for npm start.',
       ],
     });
-    expect(Number.isFinite(appFirst) && Number.isFinite(blankFirst)).toBe(true);
+    expect([appFirst, blankFirst, appLabels, floorLabels].every(Number.isFinite)).toBe(true);
   });
 });

@@ -60,26 +60,32 @@ function sameBox(a: Element, b: Element): boolean {
 
 /**
  * The drawn popup stays above the app's own until that one stands fully shown in the same place, and
- * then goes: the user sees one popup throughout. If the user closed the drawn one, the app's own is
- * closed as soon as it opens, while it is still transparent.
+ * then goes: the user sees one popup throughout. From the moment the app's own is there, taps and
+ * anything pushed above it go to the app (the drawn one only shows). If the user closed the drawn one
+ * first, the app's own is closed as soon as it opens, while it is still transparent.
  */
-function handOverWelcome(frames = HAND_OVER_FRAMES): void {
+function handOverWelcome(frames = HAND_OVER_FRAMES, appPopupSeen = false): void {
   const early = document.getElementById(EARLY_POPUP_ID);
-  if (!early && !window.__talvorWelcomeClosed) return;
   const popup = document.querySelector('#root [data-testid="welcome-popup"]');
-  if (popup && window.__talvorWelcomeClosed) {
-    const close = document.querySelector('#root [data-testid="welcome-popup-close"]');
-    window.__talvorWelcomeClosed = false;
-    if (close instanceof HTMLElement) close.click();
+  if (window.__talvorWelcomeClosed) {
+    if (popup) {
+      window.__talvorWelcomeClosed = false;
+      const close = document.querySelector('#root [data-testid="welcome-popup-close"]');
+      if (close instanceof HTMLElement) close.click();
+      return;
+    }
+  } else if (!early) {
     return;
+  } else if (popup) {
+    early.style.pointerEvents = 'none';
+    const drawnCard = early.querySelector('[data-early-testid="welcome-popup"]');
+    if (drawnOpacity(popup) > 0.999 && drawnCard && sameBox(popup, drawnCard)) return early.remove();
+  } else if (appPopupSeen) {
+    // The app's own closed before it stood.
+    return early.remove();
   }
-  const drawnCard = early?.querySelector('[data-early-testid="welcome-popup"]');
-  if (popup && early && drawnCard && drawnOpacity(popup) > 0.999 && sameBox(popup, drawnCard)) {
-    early.remove();
-    return;
-  }
-  if (frames > 0) requestAnimationFrame(() => handOverWelcome(frames - 1));
   // Never taken over (the app failed to start): the drawn popup stays, as the drawn screen does.
+  if (frames > 0) requestAnimationFrame(() => handOverWelcome(frames - 1, appPopupSeen || !!popup));
 }
 
 function withEarlyTaps(Component: ComponentType, title: string): ComponentType {
