@@ -88,7 +88,8 @@ async function coldLoad(url: string, waitFor: (keyof Marks)[]): Promise<Marks> {
 /** The JavaScript the page loads at start, raw and gzip-compressed (level 9), in bytes. */
 async function bundleSize(baseUrl: string): Promise<{ raw: number; gzip: number; files: number }> {
   const html = await (await fetch(baseUrl)).text();
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  // The app's page starts its scripts from an inline loader; the blank app names them in script tags.
+  const srcs = [...new Set([...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]))];
   let raw = 0;
   let gzip = 0;
   for (const src of srcs) {

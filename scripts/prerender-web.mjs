@@ -127,12 +127,21 @@ export const EARLY_POPUP_ID = 'talvor-welcome';
 // counts, as in the app, where that first tap covers the home screen with the screen it opens). Right
 // after the first frame, the drawn welcome popup shows; its close button closes it at once, its barrier
 // takes taps and does nothing. The app takes the popup over when its own stands (root.web.tsx).
-const EARLY_SCRIPT = `<script>(function(){var w=window,d=document;
+// The app's scripts are fetched once the popup has been drawn (or after MAX_WAIT_MS, as in a hidden
+// tab), so that on a slow line the pictures and fonts of the first frames come first.
+const MAX_WAIT_MS = 1000;
+function earlyScript(scripts) {
+  return `<script>(function(){var w=window,d=document,started=false;
 d.addEventListener("click",function(e){var t=e.target,p=d.getElementById("${EARLY_POPUP_ID}");
 if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]")){p.remove();w.__talvorWelcomeClosed=true}return}
 if(w.__talvorHydrating||w.__talvorEarlyTap)return;
 var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b)w.__talvorEarlyTap=b},true);
-requestAnimationFrame(function(){setTimeout(function(){var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.hidden=false},0)})})()</script>`;
+function afterFrame(f){requestAnimationFrame(function(){setTimeout(f,0)})}
+function start(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){
+var s=d.createElement("script");s.src=src;s.async=false;d.body.appendChild(s)})}
+afterFrame(function(){var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.hidden=false;afterFrame(start)});
+setTimeout(start,${MAX_WAIT_MS})})()</script>`;
+}
 
 const EARLY_POPUP_STYLE = `<style>#${EARLY_POPUP_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${EARLY_POPUP_ID}[hidden]{display:none}</style>`;
 
@@ -157,8 +166,12 @@ export function injectFirstFrame(html, frame) {
         `<link rel="preload" as="font" type="${fontType(href)}" href="${escapeAttr(href)}" crossorigin>`,
     ),
   ];
-  const head = [...preloads, ...frame.head, EARLY_POPUP_STYLE, EARLY_SCRIPT].join('');
+  const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
+  const scripts = [...html.matchAll(scriptTag)].map((m) => m[1]);
+  if (!scripts.length) throw new Error('index.html loads no script to start the app with');
+  const head = [...preloads, ...frame.head, EARLY_POPUP_STYLE, earlyScript(scripts)].join('');
   return html
+    .replace(scriptTag, '')
     .replace('</head>', () => `${head}</head>`)
     .replace(
       rootTag,
