@@ -38,7 +38,11 @@ function find(dir: string, test: RegExp, prefix = ''): string {
 
 describeBrowser('the preview as a host', () => {
   const dist = process.env.E2E_DIST_DIR ?? '';
-  const bundle = () => /<script src="([^"]+)"/.exec(readFileSync(path.join(dist, 'index.html'), 'utf8'))![1];
+  // Named in a script tag or in the page's script loader (scripts/prerender-web.mjs).
+  const bundle = () =>
+    /"(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(
+      readFileSync(path.join(dist, 'index.html'), 'utf8'),
+    )![1];
 
   it.each([
     ['br, gzip', 'br', zlib.brotliDecompressSync],
