@@ -149,11 +149,12 @@ describe('npm run build:web', () => {
       const csp = Object.fromEntries(
         h['Content-Security-Policy'].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
       );
-      const inline = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
-      expect(csp['script-src']).toEqual([
-        "'self'",
-        `'sha256-${createHash('sha256').update(inline).digest('base64')}'`,
-      ]);
+      // The page's own inline scripts: the configuration and the drawn first frame's script loader.
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+      );
+      expect(inline.length).toBeGreaterThanOrEqual(2);
+      expect(csp['script-src']).toEqual(["'self'", ...inline]);
       expect(csp['connect-src']).toEqual([
         "'self'",
         'https://firestore.googleapis.com',
