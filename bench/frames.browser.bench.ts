@@ -63,7 +63,14 @@ async function measure(kind: Kind): Promise<Run> {
     // The home screen may be drawn before the app's scripts run: wait until the app itself runs it
     // (its first sweep has started), so that its start-up stays out of the figures.
     if (kind !== 'floor')
-      await p.page.waitForFunction(() => document.getAnimations().length > 0, null, { timeout: 30_000 });
+      await p.page.waitForFunction(
+        () =>
+          document
+            .getAnimations()
+            .some((a) => (a.effect as KeyframeEffect | null)?.target?.closest('[data-testid="play-button"]')),
+        null,
+        { timeout: 30_000 },
+      );
     const popup = kind === 'floor' ? true : await closeWelcomePopup(p);
     if (kind === 'floor') await p.page.evaluate(() => document.fonts.ready);
     await p.page.mouse.move(0, 0); // nothing under the pointer moves: no hover work
