@@ -1,24 +1,27 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
+import glyphs from './iconGlyphs.json';
+
 // The library's own icon components carry the glyph map of their whole font (thousands of names),
-// which every bundle would ship. These hold only the glyphs the app draws, under the same font names.
+// which every bundle would ship. These hold only the glyphs the app draws, under the same font names,
+// and their fonts only those glyphs too (scripts/make-icon-fonts.mjs cuts them from the full ones).
 export const MaterialIcons = createIconSet(
-  { 'arrow-back': 0xe5c4, close: 0xe5cd, refresh: 0xe5d5 },
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  glyphs.MaterialIcons.glyphs,
+  glyphs.MaterialIcons.family,
+  require('../../assets/fonts/MaterialIcons.ttf'),
 );
 
 const FontAwesome5Solid = createIconSet(
-  { 'phone-square': 0xf098 },
-  'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  glyphs.FontAwesome5_Solid.glyphs,
+  glyphs.FontAwesome5_Solid.family,
+  require('../../assets/fonts/FontAwesome5_Solid.ttf'),
 );
 
 const FontAwesome5Brands = createIconSet(
-  { viber: 0xf409, telegram: 0xf2c6 },
-  'FontAwesome5Free-Brand',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
+  glyphs.FontAwesome5_Brands.glyphs,
+  glyphs.FontAwesome5_Brands.family,
+  require('../../assets/fonts/FontAwesome5_Brands.ttf'),
 );
 
 /** Every icon font by family name, for the page drawn at export time (src/prerender.web.tsx). */
