@@ -127,8 +127,8 @@ export const EARLY_POPUP_ID = 'talvor-welcome';
 // counts, as in the app, where that first tap covers the home screen with the screen it opens). Right
 // after the first frame, the drawn welcome popup shows; its close button closes it at once, its barrier
 // takes taps and does nothing. The app takes the popup over when its own stands (root.web.tsx).
-// The app's scripts are fetched once the popup has been drawn (or after MAX_WAIT_MS, as in a hidden
-// tab), so that on a slow line the pictures and fonts of the first frames come first.
+// The app's scripts are fetched once the popup's text has been painted in its own font (or after MAX_WAIT_MS,
+// as in a hidden tab), so that on a slow line the pictures and fonts of the first frames come first.
 const MAX_WAIT_MS = 1000;
 function earlyScript(scripts) {
   return `<script>(function(){var w=window,d=document,started=false;
@@ -139,7 +139,11 @@ var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b)w.__talvo
 function afterFrame(f){requestAnimationFrame(function(){setTimeout(f,0)})}
 function start(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){
 var s=d.createElement("script");s.src=src;s.async=false;d.body.appendChild(s)})}
-afterFrame(function(){var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.hidden=false;afterFrame(start)});
+function whenPainted(p,f){var O=w.PerformanceObserver;
+if(O&&O.supportedEntryTypes&&O.supportedEntryTypes.indexOf("element")>=0&&p){
+var o=new O(function(l){if(l.getEntries().some(function(e){return e.identifier==="${EARLY_POPUP_ID}"})){o.disconnect();f()}});
+o.observe({type:"element",buffered:true})}else afterFrame(f)}
+afterFrame(function(){var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.hidden=false;whenPainted(p,function(){afterFrame(start)})});
 setTimeout(start,${MAX_WAIT_MS})})()</script>`;
 }
 
@@ -147,7 +151,11 @@ const EARLY_POPUP_STYLE = `<style>#${EARLY_POPUP_ID}{position:fixed;left:0;top:0
 
 /** The popup's markup without the test ids, which belong to the app's own popup; kept under another name. */
 function earlyPopup(html) {
-  return `<div id="${EARLY_POPUP_ID}" hidden>${html.replace(/ data-testid="/g, ' data-early-testid="')}</div>`;
+  // Element Timing tells the page when the popup's text has been painted (in its own font).
+  const marked = html
+    .replace(/ data-testid="/g, ' data-early-testid="')
+    .replace(/<span class="/g, `<span elementtiming="${EARLY_POPUP_ID}" class="`);
+  return `<div id="${EARLY_POPUP_ID}" hidden>${marked}</div>`;
 }
 
 /** Puts the first frame into index.html (markup, styles, early fetches, the early popup and taps). */
@@ -157,13 +165,14 @@ export function injectFirstFrame(html, frame) {
   if (!rootTag.test(html) || !html.includes('</head>')) {
     throw new Error('index.html has no empty <div id="root"></div> and </head> to draw into');
   }
+  // Fonts first: text is held invisible until its font is there (font-display block), pictures are not.
   const preloads = [
-    ...frame.images.map(
-      (href) => `<link rel="preload" as="image" href="${escapeAttr(href)}" fetchpriority="high">`,
-    ),
     ...frame.fonts.map(
       (href) =>
         `<link rel="preload" as="font" type="${fontType(href)}" href="${escapeAttr(href)}" crossorigin>`,
+    ),
+    ...frame.images.map(
+      (href) => `<link rel="preload" as="image" href="${escapeAttr(href)}" fetchpriority="high">`,
     ),
   ];
   const scriptTag = /<script src="([^"]+)" defer><\/script>/g;

@@ -66,12 +66,12 @@ export async function renderFirstFrame(pictures: string[]): Promise<FirstFrame> 
     ),
     `<style id="${attr(sheet.id)}">${sheet.textContent}</style>`,
   ];
-  // Only the icon faces the home screen names are fetched up front; the others stay declared for later.
+  // Only the icon faces the home screen or the popup name are fetched up front; the others stay declared.
   const iconFiles = iconResources.flatMap((d) => (d.type === 'link' ? [d.href] : []));
   const usedIconFiles = iconFiles.filter((href) => {
     const css = iconResources.find((d) => d.type === 'style');
     const family = css && css.type === 'style' ? familyOf(css.css, href) : null;
-    return family !== null && html.includes(`font-family:${family}`);
+    return family !== null && (html + popup).includes(`font-family:${family}`);
   });
   const images = [...html.matchAll(/<img [^>]*src="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
   return {

@@ -44,7 +44,8 @@ function launchChromium(executable) {
   });
   const stop = () => {
     child.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium may still be writing its profile for a moment after the kill.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   return { port, stop };
 }

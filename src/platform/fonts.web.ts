@@ -48,7 +48,9 @@ export function fontFaceCss(): { css: string; firstFrameFiles: string[] } {
         `font-weight:${weight};unicode-range:${MYANMAR_RANGE};font-display:block}`,
     ),
   ];
-  return { css: rules.join('\n'), firstFrameFiles: [myanmarUri(myanmarFaces[0][1])] };
+  // The home screen draws with 400 and the welcome popup's first line with 700.
+  const firstFrame = myanmarFaces.filter(([weight]) => weight !== '500');
+  return { css: rules.join('\n'), firstFrameFiles: firstFrame.map(([, module]) => myanmarUri(module)) };
 }
 
 function createFaces(): FontFace[] {
