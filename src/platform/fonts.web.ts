@@ -53,20 +53,31 @@ export function fontFaceCss(): { css: string; firstFrameFiles: string[] } {
   return { css: rules.join('\n'), firstFrameFiles: firstFrame.map(([, module]) => myanmarUri(module)) };
 }
 
-function createFaces(): FontFace[] {
+// Title bars and dialog titles only: fetched once start-up is over rather than with the first frames.
+const LATER_WEIGHT = '500';
+
+function createFaces(): { face: FontFace; myanmar: boolean; later: boolean }[] {
   return [
     // Added first: a later face wins where ranges overlap, so the Myanmar faces take their block.
-    ...localFaces.map(([weight, name]) => new FontFace(FAMILY, `local("${name}")`, { weight })),
-    ...myanmarFaces.map(
-      ([weight, module]) =>
-        new FontFace(FAMILY, `url(${JSON.stringify(myanmarUri(module))}) format("woff2")`, {
-          weight,
-          unicodeRange: MYANMAR_RANGE,
-          display: 'block',
-        }),
-    ),
+    ...localFaces.map(([weight, name]) => ({
+      face: new FontFace(FAMILY, `local("${name}")`, { weight }),
+      myanmar: false,
+      later: false,
+    })),
+    ...myanmarFaces.map(([weight, module]) => ({
+      face: new FontFace(FAMILY, `url(${JSON.stringify(myanmarUri(module))}) format("woff2")`, {
+        weight,
+        unicodeRange: MYANMAR_RANGE,
+        display: 'block',
+      }),
+      myanmar: true,
+      later: weight === LATER_WEIGHT,
+    })),
   ];
 }
+
+const whenIdle = (f: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 2000 }) : setTimeout(f, 1000);
 
 /**
  * Registers the app's fonts and resolves once they are ready, or have failed, or after FONT_WAIT_MS:
@@ -77,13 +88,17 @@ export async function loadAppFonts(): Promise<void> {
   try {
     const faces = createFaces();
     const set = document.fonts as FontFaceSet & { add(face: FontFace): void };
-    for (const face of faces) set.add(face);
-    const loaded = Promise.allSettled(faces.map((f) => f.load())).then((results) =>
-      results.forEach((r, i) => {
-        // A missing local Segoe UI is the normal case outside Windows.
-        if (r.status === 'rejected' && i >= localFaces.length) reportError(r.reason, 'Font not loaded');
-      }),
-    );
+    for (const { face } of faces) set.add(face);
+    const load = (list: typeof faces) =>
+      Promise.allSettled(list.map(({ face }) => face.load())).then((results) =>
+        results.forEach((r, i) => {
+          // A missing local Segoe UI is the normal case outside Windows.
+          if (r.status === 'rejected' && list[i].myanmar) reportError(r.reason, 'Font not loaded');
+        }),
+      );
+    const loaded = load(faces.filter((f) => !f.later));
+    // A face not loaded yet is still fetched as soon as some text needs it.
+    void loaded.then(() => whenIdle(() => void load(faces.filter((f) => f.later))));
     await Promise.race([loaded, wait(FONT_WAIT_MS)]);
   } catch (e) {
     reportError(e, 'Fonts not registered');
