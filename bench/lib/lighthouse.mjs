@@ -42,10 +42,16 @@ function launchChromium(executable) {
     });
     child.once('exit', (code) => reject(new Error(`Chromium exited (${code}):\n${err}`)));
   });
-  const stop = () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
     child.kill('SIGKILL');
-    // Chromium may still be writing its profile for a moment after the kill.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await exited;
+    // Its helper processes may still write to the profile for a moment; a leftover temp folder is harmless.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (e) {
+      console.error(`Chromium's profile ${profile} left behind: ${e.message}`);
+    }
   };
   return { port, stop };
 }
@@ -85,5 +91,5 @@ try {
     for (const url of urls) console.log(JSON.stringify({ round, ...(await audit(url, port)) }));
   }
 } finally {
-  browser.stop();
+  await browser.stop();
 }
