@@ -8,6 +8,8 @@ export type HorizontalGradientProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
+  /** The view's element in the browser (for animations run on it there). */
+  ref?: (node: unknown) => void;
 };
 
 /** A view painted with a linear gradient from the middle of its left edge to the middle of its right edge. */

@@ -6,16 +6,17 @@ export type HorizontalGradientProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
+  ref?: (node: unknown) => void;
 };
 
 /**
  * The browser draws a left-to-right gradient at any size from one CSS rule, so this view needs no
  * layout measurement (expo-linear-gradient's web view measures every gradient and renders again).
  */
-export function HorizontalGradient({ colors, style, testID, children }: HorizontalGradientProps) {
+export function HorizontalGradient({ colors, style, testID, children, ref }: HorizontalGradientProps) {
   const backgroundImage = `linear-gradient(90deg, ${colors[0]}, ${colors[1]})`;
   return (
-    <View testID={testID} style={[style, { backgroundImage } as object]}>
+    <View ref={ref} testID={testID} style={[style, { backgroundImage } as object]}>
       {children}
     </View>
   );

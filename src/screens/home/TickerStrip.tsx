@@ -56,7 +56,7 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
   const [bandWidth, setBandWidth] = useState<number | null>(null);
   const [measured, setMeasured] = useState<Measured | null>(null);
   const [view, setView] = useState<TickerView>(INITIAL_TICKER_VIEW);
-  const [{ motion, rowStyle, rowRef }] = useState(createTickerMotion);
+  const [{ motion, rowStyle, rowRef, fadeRef }] = useState(createTickerMotion);
   const [fontsVersion, fontsLoaded] = useReducer((n: number) => n + 1, 0);
   const measurer = useRef<Text>(null);
   const cycle = useRef<TickerCycle | null>(null);
@@ -168,11 +168,13 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
       {kept.current.content}
       {/* Always mounted, switched by opacity: a rest's end then needs no new views (or layout). */}
       <HorizontalGradient
+        ref={fadeRef}
         testID="ticker-fade-left"
         colors={FADE_IN}
         style={[styles.fade, styles.left, !view.resting && view.jumped ? null : styles.off]}
       />
       <HorizontalGradient
+        ref={fadeRef}
         testID="ticker-fade-right"
         colors={FADE_OUT}
         style={[styles.fade, styles.right, !view.resting ? null : styles.off]}

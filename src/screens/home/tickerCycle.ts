@@ -24,12 +24,26 @@ export function tickerValues(width: number): TickerValues {
   return { period, startOffset: 2 * period, endOffset: 3 * period, movementMs };
 }
 
+/** Where a repetition was when it was interrupted, and how long its current step had left. */
+export type TickerPhase = { resting: boolean; remainingMs: number };
+
 /** How the row is moved. A movement's promise settles when it has ended or was stopped. */
 export interface TickerMotion {
   jumpTo(offset: number): void;
   moveTo(offset: number, durationMs: number): Promise<void>;
   stop(): void;
+  /**
+   * Optional: from the start offset, the cycle for `v` (movement, then a rest of `restMs` with the
+   * fading edges off) over and over without any JavaScript per cycle. False if it cannot run here.
+   * A jump, a movement or stop() ends it.
+   */
+  repeat?(v: TickerValues, restMs: number): boolean;
+  /** Ends a repetition where it has got to (the row stays there), or null if none runs. */
+  interrupt?(): TickerPhase | null;
 }
+
+const sameValues = (a: TickerValues | null, b: TickerValues) =>
+  a !== null && a.period === b.period && a.movementMs === b.movementMs;
 
 /** What the rendering needs to know about the cycles. */
 export type TickerView = {
@@ -54,6 +68,8 @@ export class TickerCycle {
   private shown = true;
   private looping = false;
   private view: TickerView = INITIAL_TICKER_VIEW;
+  // The repetition running now: the values it runs on, and how the cycles learn that it was ended.
+  private steady: { v: TickerValues; wake: (phase: TickerPhase | null) => void } | null = null;
 
   constructor(
     private readonly motion: TickerMotion,
@@ -79,6 +95,15 @@ export class TickerCycle {
 
   /** Called after a rendering whose working values may differ from the last ones. */
   valuesChanged(): void {
+    const s = this.steady;
+    if (s && !sameValues(this.values(), s.v)) {
+      // The step under way finishes on the old values, as a single movement or rest would.
+      this.steady = null;
+      const phase = this.motion.interrupt?.() ?? null;
+      // At once, in the same rendering: the edges the repetition faded out stay out.
+      if (phase?.resting) this.update({ resting: true });
+      s.wake(phase);
+    }
     if (this.running && this.shown) this.begin();
   }
 
@@ -87,6 +112,19 @@ export class TickerCycle {
     this.running = false;
     this.shown = false;
     this.motion.stop();
+    const s = this.steady;
+    this.steady = null;
+    s?.wake(null);
+  }
+
+  /** Runs the repetition until the values change or the strip goes; null where it cannot run. */
+  private repeat(v: TickerValues): Promise<TickerPhase | null> | null {
+    if (!this.motion.repeat) return null;
+    let wake!: (phase: TickerPhase | null) => void;
+    const woken = new Promise<TickerPhase | null>((resolve) => (wake = resolve));
+    if (!this.motion.repeat(v, TICKER_REST_MS)) return null;
+    this.steady = { v, wake };
+    return woken;
   }
 
   private update(change: Partial<TickerView>) {
@@ -121,13 +159,20 @@ export class TickerCycle {
       for (let v = this.values(); this.running && this.shown && v; v = this.values()) {
         this.jump(v.startOffset);
         this.update({ reach: v.endOffset });
-        await this.motion.moveTo(v.endOffset, v.movementMs);
+        const repeating = this.repeat(v);
+        const phase = repeating ? await repeating : null;
         if (!this.shown) return;
-        const end = this.values()?.endOffset;
-        if (end !== undefined) this.jump(end);
+        let restMs = TICKER_REST_MS;
+        if (phase?.resting) restMs = phase.remainingMs;
+        else {
+          await this.motion.moveTo(v.endOffset, phase ? phase.remainingMs : v.movementMs);
+          if (!this.shown) return;
+          const end = this.values()?.endOffset;
+          if (end !== undefined) this.jump(end);
+        }
         if (!this.running || !this.shown) return;
         this.update({ resting: true });
-        await this.sleep(TICKER_REST_MS);
+        await this.sleep(restMs);
         if (!this.shown) return;
         this.update({ resting: false });
       }

@@ -7,6 +7,7 @@ export type TickerRowMotion = {
   motion: TickerMotion;
   rowStyle?: Animated.WithAnimatedValue<ViewStyle>;
   rowRef?: (node: unknown) => void;
+  fadeRef?: (node: unknown) => void;
 };
 
 /**
