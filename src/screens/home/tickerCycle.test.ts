@@ -182,3 +182,111 @@ describe('scroll cycles', () => {
     expect(steps.length).toBe(seen[0]);
   });
 });
+
+type LoopStep = Step & { repeat?: number; interrupted?: boolean };
+
+/** A motion that repeats whole cycles by itself (as the browser's endless animations do), on fake timers. */
+function setupRepeating(initial: TickerValues | null) {
+  const base = setup(initial);
+  const steps = base.steps as LoopStep[];
+  const start = Date.now();
+  const at = () => Date.now() - start;
+  let loop: { since: number; v: TickerValues; restMs: number } | null = null;
+  const motion = (base.cycle as unknown as { motion: TickerMotion }).motion;
+  const { jumpTo, moveTo, stop } = motion;
+  motion.jumpTo = (o) => ((loop = null), jumpTo(o));
+  motion.moveTo = (o, ms) => ((loop = null), moveTo(o, ms));
+  motion.stop = () => ((loop = null), stop());
+  motion.repeat = (v, restMs) => {
+    steps.push({ t: at(), repeat: v.period });
+    loop = { since: at(), v, restMs };
+    return true;
+  };
+  motion.interrupt = () => {
+    if (!loop) return null;
+    const { since, v, restMs } = loop;
+    loop = null;
+    steps.push({ t: at(), interrupted: true });
+    const t = (at() - since) % (v.movementMs + restMs);
+    return t < v.movementMs
+      ? { resting: false, remainingMs: v.movementMs - t }
+      : { resting: true, remainingMs: v.movementMs + restMs - t };
+  };
+  return base;
+}
+
+describe('scroll cycles repeated by the motion itself', () => {
+  it.each([
+    [
+      'in the second movement',
+      16_000,
+      [
+        { t: 16_000, interrupted: true },
+        { t: 16_000, move: 1500, ms: 5000 },
+        { t: 21_000, jump: 900 },
+        { t: 21_000, resting: true },
+        { t: 22_000, resting: false },
+        { t: 22_000, jump: 600 },
+        { t: 22_000, repeat: 300 },
+      ],
+    ],
+    [
+      'in the first rest',
+      10_400,
+      [
+        { t: 10_400, interrupted: true },
+        { t: 10_400, resting: true },
+        { t: 11_000, resting: false },
+        { t: 11_000, jump: 600 },
+        { t: 11_000, repeat: 300 },
+      ],
+    ],
+  ])(
+    'a text change %s ends the step under way on the old values, then repeats the new ones',
+    async (_, when, after) => {
+      const { cycle, steps, setValues } = setupRepeating(tickerValues(480));
+      cycle.firstFrame();
+      await advance(when);
+      expect(steps).toEqual([
+        { t: 0, jump: 1000 },
+        { t: 0, jump: 1000 },
+        { t: 0, repeat: 500 },
+      ]);
+      setValues(tickerValues(280)); // p = 300
+      // The edges go off in the same rendering as the change, not a moment later.
+      if (after[1].resting) expect(steps.at(-1)).toEqual(after[1]);
+      await advance(24_000 - when);
+      expect(steps.slice(3)).toEqual(after);
+    },
+  );
+
+  it('does not interrupt for values that draw the same cycle', async () => {
+    const { cycle, steps, setValues } = setupRepeating(tickerValues(480));
+    cycle.firstFrame();
+    await advance(5000);
+    setValues(tickerValues(480));
+    await advance(30_000);
+    expect(steps).toHaveLength(3);
+  });
+
+  it('ends after the rest when the text becomes empty, and stops at once when the strip goes', async () => {
+    const { cycle, steps, setValues } = setupRepeating(tickerValues(80)); // p = 100, 2000 + 1000 ms
+    cycle.firstFrame();
+    await advance(3500);
+    setValues(null);
+    await advance(5000);
+    expect(steps.slice(3)).toEqual([
+      { t: 3500, interrupted: true },
+      { t: 3500, move: 300, ms: 1500 },
+      { t: 5000, resting: true },
+      { t: 6000, resting: false },
+    ]);
+    setValues(tickerValues(180));
+    await advance(0);
+    steps.length = 0;
+    cycle.stop();
+    await advance(20_000);
+    expect(steps).toEqual([]);
+    expect(cycle.isRunning).toBe(false);
+  });
+});
