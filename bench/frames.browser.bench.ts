@@ -4,6 +4,7 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import { backend, describeBrowser, seedDemo, wipe } from '../e2e/harness';
+import { chromiumFlags } from '../scripts/chromium-flags.cjs';
 import {
   THROTTLE,
   cdpSession,
@@ -31,18 +32,7 @@ type Run = { kind: Kind; figures: WindowFigures; popup: boolean };
 let browser: Browser | null = null;
 
 async function launch(): Promise<Browser> {
-  const args = [
-    `--window-size=${WINDOW.width},${WINDOW.height}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-default-apps',
-    '--disable-extensions',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const args = [`--window-size=${WINDOW.width},${WINDOW.height}`, ...chromiumFlags()];
   return chromium.launch({ executablePath: process.env.E2E_CHROMIUM_PATH, headless: true, args });
 }
 

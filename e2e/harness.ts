@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
+import { chromiumFlags } from '../scripts/chromium-flags.cjs';
 import { createAdminClient, type AdminClient, type Fields } from '../scripts/firestore-rest.cjs';
 
 export type { AdminClient, Fields };
@@ -208,18 +209,7 @@ const open = new Set<AppPage>();
 
 async function launch(): Promise<Browser> {
   if (browser?.isConnected()) return browser;
-  const args = [
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-default-apps',
-    '--disable-extensions',
-    // Names other than loopback do not resolve, which also stops requests the routing below cannot see.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const args = chromiumFlags();
   browser = await chromium.launch({
     executablePath: required('E2E_CHROMIUM_PATH', process.env.E2E_CHROMIUM_PATH),
     headless: true,

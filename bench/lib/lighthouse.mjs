@@ -10,24 +10,17 @@ import path from 'node:path';
 
 import lighthouse from 'lighthouse';
 
+import { chromiumFlags } from '../../scripts/chromium-flags.cjs';
+
 function launchChromium(executable) {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'talvor-lighthouse-'));
   const args = [
     '--headless=new',
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-default-apps',
-    '--disable-extensions',
-    // As in the browser tests: names other than loopback do not resolve.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ...chromiumFlags(),
     'about:blank',
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   const port = new Promise((resolve, reject) => {
     let err = '';
