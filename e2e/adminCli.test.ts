@@ -11,6 +11,7 @@ import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } fro
 import { connectBackend } from '../scripts/admin/backend';
 import { main } from '../scripts/admin/commands';
 import { createWebDocumentStore } from '../src/platform/firebase/webFirestore';
+import { memoryStorage } from '../src/testing/memoryStorage';
 import type { DocumentStore } from '../src/platform/firebase/types';
 import { parseContactLinks } from '../src/screens/contact/contactLinks';
 import { LINK_CASES } from '../src/screens/contact/contactLinkCases';
@@ -86,7 +87,8 @@ describeEmulator('operator command line on the emulator', () => {
     );
     db = getFirestore(app);
     connectFirestoreEmulator(db, backend.emulator.host, backend.emulator.port);
-    store = createWebDocumentStore(db);
+    const storage = memoryStorage();
+    store = createWebDocumentStore(db, () => storage);
   });
   afterAll(async () => {
     await terminate(db);

@@ -6,6 +6,7 @@ import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } fro
 import { createWebDocumentStore } from '../src/platform/firebase/webFirestore';
 import type { DocSnapshot, DocumentStore } from '../src/platform/firebase/types';
 import { FakeDocumentStore } from '../src/testing/FakeDocumentStore';
+import { memoryStorage } from '../src/testing/memoryStorage';
 import { adminClient, backend, emulatorMissing, type AdminClient } from './harness';
 
 type Fields = Record<string, unknown>;
@@ -192,14 +193,15 @@ function emulatorBackend(): Backend & { close(): Promise<void> } {
       return store;
     },
     settleMs: 500,
-    // Every case starts like an app start: a new client with an empty cache, on an empty project.
+    // Every case starts like a first app start: a new client and no offline copies, on an empty project.
     async reset() {
       await close();
       await admin.wipe();
       app = initializeApp({ projectId: project, apiKey: 'demo-key', appId: 'demo-app' }, `contract-${++n}`);
       db = getFirestore(app);
       connectFirestoreEmulator(db, backend.emulator.host, backend.emulator.port);
-      store = createWebDocumentStore(db);
+      const storage = memoryStorage();
+      store = createWebDocumentStore(db, () => storage);
     },
     async write(collection, id, change) {
       if (change === 'delete') return admin.deleteDocument(collection, id);
@@ -294,8 +296,9 @@ describe('document store stream errors', () => {
     connectFirestoreEmulator(db, backend.emulator.host, backend.emulator.port);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const onData = jest.fn();
+    const storage = memoryStorage();
     try {
-      const unsubscribe = createWebDocumentStore(db).onDocument('operators', 'owner', onData);
+      const unsubscribe = createWebDocumentStore(db, () => storage).onDocument('operators', 'owner', onData);
       const end = Date.now() + 10_000;
       while (errors.mock.calls.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
       await new Promise((r) => setTimeout(r, 500));
