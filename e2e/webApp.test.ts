@@ -1,6 +1,6 @@
-// The web build as an installed app: its service worker and local document cache carry it through a
-// reload without network, and a failing worker install or an unusable IndexedDB leave it running from
-// the network. Each test runs its own emulator and preview server, since it stops them or serves
+// The web build as an installed app: its service worker and its offline copies of the documents carry
+// it through a reload without network, and a failing worker install or an unusable local storage leave
+// it running from the network. Each test runs its own emulator and preview server, since it stops them or serves
 // another build than the shared one.
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
@@ -144,7 +144,7 @@ describeBrowser('the web app as an installed app', () => {
     );
   });
 
-  it('shares the local cache between two tabs of the app', async () => {
+  it('keeps the offline copies with two tabs of the app open', async () => {
     const b = await backend();
     const first = await openApp({ baseUrl: b.url });
     const second = await first.context.newPage();
@@ -152,7 +152,7 @@ describeBrowser('the web app as an installed app', () => {
     second.on('console', (m) => secondLines.push(m.text()));
     await second.goto(b.url);
     for (const page of [first.page, second]) await waitForTicker(page, ANNOUNCEMENT);
-    // One tab holds the cache; the other uses it through that tab, without falling back to memory.
+    // Both tabs read and write the same copies, with nothing to report.
     expect([...first.consoleLines, ...secondLines].filter((l) => l.includes('cache'))).toEqual([]);
     await second.close();
   });
@@ -195,17 +195,35 @@ describeBrowser('the web app as an installed app', () => {
   });
 
   it.each([
-    ['unavailable (private mode)', 'InvalidStateError'],
-    ['full', 'QuotaExceededError'],
-  ])('works from the network and reports once when IndexedDB is %s', async (_name, errorName) => {
+    [
+      'blocked',
+      () =>
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('Local storage refused by the test', 'SecurityError');
+          },
+        }),
+    ],
+    [
+      'full',
+      () => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('Local storage full in the test', 'QuotaExceededError');
+        };
+      },
+    ],
+    [
+      'holding copies it cannot read',
+      () => {
+        for (const id of ['announcements/latest', 'contact_links/default'])
+          localStorage.setItem(`talvor-zenlo.document.${id}`, '{"v":1,"data":');
+      },
+    ],
+  ])('works from the network and reports once when local storage is %s', async (_name, breakStorage) => {
     const b = await backend();
     const app = await openApp({ baseUrl: b.url, waitForTestId: null });
     const { page } = app;
-    await page.addInitScript((name) => {
-      IDBFactory.prototype.open = function open() {
-        throw new DOMException('IndexedDB refused by the test', name);
-      };
-    }, errorName);
+    await page.addInitScript(breakStorage);
     // A new load rather than a reload: a reload keeps the first load's history entries.
     await page.goto(b.url);
     await page.getByTestId('home').waitFor();
