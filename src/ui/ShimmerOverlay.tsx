@@ -1,8 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { BAND_CSS_COLORS, BAND_STOPS, NO_INSETS, SWEEP_MS, type Insets } from './shimmer';
+import {
+  BAND_CSS_COLORS,
+  BAND_STOPS,
+  NO_INSETS,
+  SWEEP_MS,
+  shineNow,
+  type Insets,
+  type Shine,
+} from './shimmer';
 
 export type { Insets };
 
@@ -15,20 +23,29 @@ export type { Insets };
  *
  * The band is one gradient view the size of the covered rectangle, drawn for v = 0 and translated by
  * v * W / 2, so the sweep is a transform that the native driver animates off the JavaScript thread.
- * The sweep starts when this element mounts, or when `active` becomes true, and runs once.
+ * The sweep starts when this element mounts, or when `active` becomes true, and runs once. `active`
+ * read from state renders this overlay alone when it changes.
  */
 export function ShimmerOverlay({
   insets = NO_INSETS,
   active = true,
 }: {
   insets?: Insets;
-  active?: boolean;
+  active?: Shine;
   /** Used on web only (see ShimmerOverlay.web.tsx). */
   repeatMs?: number;
 }) {
+  const read = () => shineNow(active);
+  const on = useSyncExternalStore(
+    typeof active === 'boolean' ? noSubscription : active.subscribe,
+    read,
+    read,
+  );
   // Each activation mounts a new sweep; while inactive nothing is drawn.
-  return active ? <Sweep insets={insets} /> : null;
+  return on ? <Sweep insets={insets} /> : null;
 }
+
+const noSubscription = () => () => {};
 
 function Sweep({ insets }: { insets: Insets }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);

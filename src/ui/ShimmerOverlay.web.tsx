@@ -1,6 +1,14 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { BAND_CSS_COLORS, BAND_STOPS, NO_INSETS, SWEEP_MS, type Insets } from './shimmer';
+import {
+  BAND_CSS_COLORS,
+  BAND_STOPS,
+  NO_INSETS,
+  SWEEP_MS,
+  shineNow,
+  type Insets,
+  type Shine,
+} from './shimmer';
 
 export type { Insets };
 
@@ -36,35 +44,31 @@ export function sweepKeyframes(durationMs: number, repeating: boolean): Keyframe
 }
 
 /**
- * The web build of the shimmer overlay (see ShimmerOverlay.tsx for the geometry). The band is sized by
- * its insets alone and swept by a Web Animation of its transform, which the browser's compositor runs:
- * no JavaScript runs while the band moves, and no layout is read to start it.
- *
- * `active` false keeps the band mounted but out of sight (a running sweep is cut off); each change to
- * true starts a fresh sweep. Mounting with `active` true starts one too. `repeatMs`, for a caller whose
- * activations come at that period, lets one endless animation give every sweep: an activation in step
- * with it changes nothing in the page.
+ * The band's sweeps, driven on its element directly. `show(true)` starts a fresh sweep unless the
+ * endless animation of a repeating caller is at the start of a repetition already; `show(false)` cuts
+ * a running sweep off. The band carries the `shimmer-band` test id while it shows.
  */
-export function ShimmerOverlay({
-  insets = NO_INSETS,
-  active = true,
-  repeatMs,
-}: {
-  insets?: Insets;
-  active?: boolean;
-  repeatMs?: number;
-}) {
-  const band = useRef<HTMLDivElement>(null);
-  const sweep = useRef<Animation | null>(null);
+class BandSweeps {
+  private animation: Animation | null = null;
+  private shown: boolean | null = null;
 
-  useLayoutEffect(() => {
-    const node = band.current;
-    if (typeof node?.animate !== 'function') return;
-    const s = sweep.current;
+  constructor(
+    private readonly node: HTMLElement,
+    private readonly repeatMs: number | undefined,
+  ) {}
+
+  show(on: boolean): void {
+    if (on === this.shown) return;
+    this.shown = on;
+    if (on) this.node.setAttribute('data-testid', 'shimmer-band');
+    else this.node.removeAttribute('data-testid');
+    if (typeof this.node.animate !== 'function') return;
+    const { repeatMs } = this;
     const period = repeatMs ?? HOLD_MS;
+    const s = this.animation;
     if (!s) {
-      if (active) {
-        sweep.current = node.animate(sweepKeyframes(period, repeatMs !== undefined), {
+      if (on) {
+        this.animation = this.node.animate(sweepKeyframes(period, repeatMs !== undefined), {
           duration: period,
           easing: 'linear',
           fill: 'forwards',
@@ -75,7 +79,7 @@ export function ShimmerOverlay({
     }
     const t = Number(s.currentTime ?? 0);
     const phase = t % period;
-    if (active) {
+    if (on) {
       const inStep = repeatMs !== undefined && (phase < IN_STEP_MS || period - phase < IN_STEP_MS);
       // A finished animation runs again from a rewind; a paused one (a page that stopped its
       // animations) stays paused.
@@ -83,23 +87,61 @@ export function ShimmerOverlay({
     } else if (phase < SWEEP_MS) {
       s.currentTime = t - phase + SWEEP_MS; // cut off: on to where the band is held out of sight
     }
+  }
+
+  cancel(): void {
+    this.animation?.cancel();
+    this.animation = null;
+  }
+}
+
+/**
+ * The web build of the shimmer overlay (see ShimmerOverlay.tsx for the geometry). The band is sized by
+ * its insets alone and swept by a Web Animation of its transform, which the browser's compositor runs:
+ * no JavaScript runs while the band moves, and no layout is read to start it.
+ *
+ * `active` false keeps the band mounted but out of sight (a running sweep is cut off); each change to
+ * true starts a fresh sweep. Mounting with `active` true starts one too. An `active` read from state
+ * is followed on the band's element without rendering anything. `repeatMs`, for a caller whose
+ * activations come at that period, lets one endless animation give every sweep: an activation in step
+ * with it changes nothing in the page but the test id.
+ */
+export function ShimmerOverlay({
+  insets = NO_INSETS,
+  active = true,
+  repeatMs,
+}: {
+  insets?: Insets;
+  active?: Shine;
+  repeatMs?: number;
+}) {
+  const band = useRef<HTMLDivElement>(null);
+  const sweeps = useRef<BandSweeps | null>(null);
+
+  useLayoutEffect(() => {
+    if (!band.current) return;
+    const s = new BandSweeps(band.current, repeatMs);
+    sweeps.current = s;
+    return () => {
+      s.cancel();
+      sweeps.current = null;
+    };
+  }, [repeatMs]);
+
+  useLayoutEffect(() => {
+    const s = sweeps.current;
+    if (!s) return;
+    s.show(shineNow(active));
+    if (typeof active === 'boolean') return;
+    return active.subscribe(() => s.show(active.get()));
   }, [active, repeatMs]);
 
-  useLayoutEffect(
-    () => () => {
-      sweep.current?.cancel();
-      sweep.current = null;
-    },
-    [],
-  );
-
-  // Plain elements: a turn re-renders this overlay and nothing else, and a DOM element renders for
-  // less than a react-native-web view.
+  // Plain elements: a DOM element renders for less than a react-native-web view.
   return (
     <div style={containerStyle}>
       <div
         ref={band}
-        data-testid={active ? 'shimmer-band' : undefined}
+        data-testid={shineNow(active) ? 'shimmer-band' : undefined}
         style={{
           ...bandStyle,
           left: -insets.left,

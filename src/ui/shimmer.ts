@@ -10,6 +10,16 @@ export const BAND_CSS_COLORS = BAND_COLORS.map(argb) as [string, string, string]
 export type Insets = { left: number; right: number; top: number; bottom: number };
 export const NO_INSETS: Insets = { left: 0, right: 0, top: 0, bottom: 0 };
 
+/**
+ * Whether an overlay shines: a flag, or one read from state that changes outside React, where
+ * `subscribe` tells of every change to that state (the flag may be unchanged) and `get` reads it.
+ */
+export type Shine = boolean | { get(): boolean; subscribe(listener: () => void): () => void };
+
+export function shineNow(shine: Shine): boolean {
+  return typeof shine === 'boolean' ? shine : shine.get();
+}
+
 /** Sweep progress v after `elapsedMs`: linear from -2 to 2, then held at 2. */
 export function sweepProgress(elapsedMs: number): number {
   return -2 + 4 * Math.min(Math.max(elapsedMs, 0) / SWEEP_MS, 1);

@@ -3,6 +3,7 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
 import { colors } from '../../ui/theme';
+import { useButtonShine } from './buttonShine';
 import { _HomePageState, TOGGLE_PERIOD_MS } from './HomePageState';
 import { TickerStrip } from './TickerStrip';
 
@@ -26,7 +27,7 @@ const CONTACT_OPTIONS = {
 /**
  * The home screen. Its state object is created once and started and destroyed with the screen; each
  * part of the screen renders from the field it shows, so a turn renders the two buttons and nothing
- * else, and a new ticker text renders only the strip.
+ * else (on web not even those: see buttonShine.web.ts), and a new ticker text renders only the strip.
  */
 export function HomePage() {
   const [state] = useState(() => new _HomePageState());
@@ -65,18 +66,12 @@ function useField<T>(state: _HomePageState, read: (s: _HomePageState) => T): T {
 }
 
 const HomeButtons = memo(function HomeButtons({ state }: { state: _HomePageState }) {
-  const shineToggle = useField(state, (s) => s.shineToggle);
+  const [play, contact] = useButtonShine(state);
   return (
     <>
-      {state._buildShinyButton(PLAY_GRADIENT, PLAY_LABEL, state.openGame, shineToggle, PLAY_OPTIONS)}
+      {state._buildShinyButton(PLAY_GRADIENT, PLAY_LABEL, state.openGame, play, PLAY_OPTIONS)}
       <View style={{ height: 25 }} />
-      {state._buildShinyButton(
-        CONTACT_GRADIENT,
-        CONTACT_LABEL,
-        state.openContact,
-        !shineToggle,
-        CONTACT_OPTIONS,
-      )}
+      {state._buildShinyButton(CONTACT_GRADIENT, CONTACT_LABEL, state.openContact, contact, CONTACT_OPTIONS)}
     </>
   );
 });

@@ -7,6 +7,7 @@ import { fmt, print } from '../../platform/log';
 import { push } from '../../platform/navigation';
 import { afterNextFrame, every } from '../../platform/timers';
 import { ScreenState } from '../../ui/ScreenState';
+import type { Shine } from '../../ui/shimmer';
 import {
   DIALOG_BODY_FALLBACK,
   DIALOG_TITLE_FALLBACK,
@@ -92,7 +93,7 @@ export class _HomePageState extends ScreenState<HomeFields> {
     gradient: readonly [string, string],
     label: string,
     onTap: () => void,
-    shine: boolean,
+    shine: Shine,
     options: { icon?: string; imagePath?: ImageSourcePropType; testID?: string; shineRepeatMs?: number } = {},
   ) {
     // The button keeps its place and kind from turn to turn, so its image and a press in progress

@@ -4,15 +4,16 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { HorizontalGradient } from '../../ui/HorizontalGradient';
 import { FontAwesome5 } from '../../ui/icons';
 import { ShimmerOverlay } from '../../ui/ShimmerOverlay';
+import type { Shine } from '../../ui/shimmer';
 import { colors } from '../../ui/theme';
 
 export const BUTTON_HEIGHT = 60;
 export const BUTTON_MARGIN = 20;
 const MARGIN_INSETS = { left: BUTTON_MARGIN, right: BUTTON_MARGIN, top: 0, bottom: 0 };
-const Shine = createContext<{ shine: boolean; repeatMs?: number }>({ shine: false });
+const ShineContext = createContext<{ shine: Shine; repeatMs?: number }>({ shine: false });
 
 function ButtonOverlay() {
-  const { shine, repeatMs } = useContext(Shine);
+  const { shine, repeatMs } = useContext(ShineContext);
   return <ShimmerOverlay insets={MARGIN_INSETS} active={shine} repeatMs={repeatMs} />;
 }
 
@@ -23,7 +24,8 @@ export type ShinyButtonProps = {
   gradient: readonly [string, string];
   label: string;
   onTap: () => void;
-  shine: boolean;
+  /** A flag, or one read from state, which the overlay follows by itself (see ShimmerOverlay). */
+  shine: Shine;
   /** Font Awesome 5 solid glyph name. */
   icon?: string;
   imagePath?: ImageSourcePropType;
@@ -35,7 +37,8 @@ export type ShinyButtonProps = {
 /**
  * The gradient action button of the home screen; with `shine` it carries the shimmer overlay. A turn
  * changes only the overlay, which starts a fresh sweep when it becomes active: the box, its image and
- * its press handling stay. Memoised, so a turn renders only the two buttons whose shine changed.
+ * its press handling stay. Memoised, so a turn renders only the two buttons whose shine changed, and
+ * with `shine` read from state, where the overlay follows it, none.
  */
 export const ShinyButton = memo(function ShinyButton({
   gradient,
@@ -76,7 +79,7 @@ export const ShinyButton = memo(function ShinyButton({
     );
   }, [gradient, icon, imagePath, label, onTap, testID]);
   const overlay = useMemo(() => ({ shine, repeatMs: shineRepeatMs }), [shine, shineRepeatMs]);
-  return <Shine.Provider value={overlay}>{box}</Shine.Provider>;
+  return <ShineContext.Provider value={overlay}>{box}</ShineContext.Provider>;
 });
 
 const styles = StyleSheet.create({
