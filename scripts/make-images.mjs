@@ -21,6 +21,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
@@ -712,6 +713,131 @@ function drawScaled(src, dst, x0, y0, size) {
   }
 }
 
+/**
+ * Up to `colors` RGBA colours standing for the pixels of `data` (median cut, weighted by how often
+ * each colour occurs), and for each pixel the index of its nearest one.
+ */
+export function quantize(data, colors = 256) {
+  const counts = new Map();
+  for (let i = 0; i < data.length; i += 4) {
+    // Fully transparent pixels are one colour, whatever their RGB.
+    const key =
+      data[i + 3] === 0
+        ? 0
+        : ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const channel = (key, c) => (key >>> (24 - 8 * c)) & 255;
+  let boxes = [[...counts.keys()]];
+  const range = (box) => {
+    let best = [-1, 0];
+    for (let c = 0; c < 4; c++) {
+      let lo = 255;
+      let hi = 0;
+      for (const k of box) {
+        const v = channel(k, c);
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+      if (hi - lo > best[0]) best = [hi - lo, c];
+    }
+    return best;
+  };
+  while (boxes.length < colors) {
+    let pick = -1;
+    let pickRange = [0, 0];
+    boxes.forEach((box, i) => {
+      if (box.length < 2) return;
+      const r = range(box);
+      const weight = r[0] * Math.sqrt(box.reduce((n, k) => n + counts.get(k), 0));
+      if (pick < 0 || weight > pickRange[2]) [pick, pickRange] = [i, [...r, weight]];
+    });
+    if (pick < 0) break;
+    const c = pickRange[1];
+    const box = boxes[pick].sort((a, b) => channel(a, c) - channel(b, c));
+    const total = box.reduce((n, k) => n + counts.get(k), 0);
+    let seen = 0;
+    let cut = 1;
+    for (; cut < box.length - 1; cut++) {
+      seen += counts.get(box[cut - 1]);
+      if (seen >= total / 2) break;
+    }
+    boxes = [...boxes.slice(0, pick), box.slice(0, cut), box.slice(cut), ...boxes.slice(pick + 1)];
+  }
+  const palette = boxes.map((box) => {
+    const sum = [0, 0, 0, 0];
+    let n = 0;
+    for (const k of box) {
+      const w = counts.get(k);
+      for (let c = 0; c < 4; c++) sum[c] += channel(k, c) * w;
+      n += w;
+    }
+    return sum.map((v) => Math.round(v / n));
+  });
+  const nearest = new Map();
+  const index = new Uint8Array(data.length / 4);
+  for (let p = 0; p < index.length; p++) {
+    const i = p * 4;
+    const px = data[i + 3] === 0 ? [0, 0, 0, 0] : [data[i], data[i + 1], data[i + 2], data[i + 3]];
+    const key = px.join(',');
+    let best = nearest.get(key);
+    if (best === undefined) {
+      let bestD = Infinity;
+      palette.forEach((q, j) => {
+        const d = (q[0] - px[0]) ** 2 + (q[1] - px[1]) ** 2 + (q[2] - px[2]) ** 2 + 2 * (q[3] - px[3]) ** 2;
+        if (d < bestD) [best, bestD] = [j, d];
+      });
+      nearest.set(key, best);
+    }
+    index[p] = best;
+  }
+  return { palette, index };
+}
+
+function pngChunk(type, body) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+  return Buffer.concat([head, body, crc]);
+}
+
+/** An RGBA picture as an indexed (palette) PNG of at most 256 colours. */
+export function palettePng({ width, height, data }, { palette, index } = quantize(data)) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 3, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) rows.set(index.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  let alphas = palette.map((c) => c[3]);
+  while (alphas.length && alphas[alphas.length - 1] === 255) alphas = alphas.slice(0, -1);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('PLTE', Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
+    ...(alphas.length ? [pngChunk('tRNS', Buffer.from(alphas))] : []),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// How far (root mean square, per channel of 0-255) a palette copy may stray from the picture.
+const PALETTE_RMS_LIMIT = 4;
+
+/** The picture as a PNG: with a palette where that stays close to it (much smaller), else in full colour. */
+export function smallPng(png) {
+  const { palette, index } = quantize(png.data);
+  let sum = 0;
+  for (let p = 0; p < index.length; p++) {
+    const q = palette[index[p]];
+    for (let c = 0; c < 4; c++) sum += (q[c] - png.data[p * 4 + c]) ** 2;
+  }
+  if (Math.sqrt(sum / png.data.length) > PALETTE_RMS_LIMIT) return PNG.sync.write(png, { colorType: 6 });
+  return palettePng(png, { palette, index });
+}
+
 /** The logo on a size x size square, scaled to `scale` of it, over a solid colour or transparency. */
 function iconPng(logo, size, scale, fill = null) {
   const png = new PNG({ width: size, height: size, colorType: 6 });
@@ -722,7 +848,7 @@ function iconPng(logo, size, scale, fill = null) {
   const inner = Math.round(size * scale);
   const at = Math.floor((size - inner) / 2);
   drawScaled(logo, png, at, at, inner);
-  return PNG.sync.write(png, { colorType: 6 });
+  return smallPng(png);
 }
 
 /** An .ico file holding PNG images (every current browser reads those). */
@@ -766,11 +892,21 @@ export function webManifest(colors) {
   };
 }
 
+// Where a page drawn at export time (scripts/prerender-web.mjs) holds head elements that it adds
+// once its own first frames are painted.
+const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+export const AFTER_START_TEMPLATE_ID = 'talvor-after-start';
+
 /** The head elements that make the page installable; added once. */
 export function linkInstallable(html, colors) {
   if (html.includes(`rel="manifest"`)) return html;
+  // Browsers fetch the manifest and an icon of it when the page has loaded; a drawn page has them
+  // fetched after its first frames have painted, not beside the fonts and pictures those need.
+  const manifest = `<link rel="manifest" href="/${MANIFEST}" />`;
   const tags = [
-    `<link rel="manifest" href="/${MANIFEST}" />`,
+    html.includes(PRERENDERED_ATTRIBUTE)
+      ? `<template id="${AFTER_START_TEMPLATE_ID}">${manifest}</template>`
+      : manifest,
     `<meta name="theme-color" content="${colors.theme}" />`,
     `<link rel="icon" href="/${FAVICON}" sizes="16x16 32x32" />`,
     `<link rel="apple-touch-icon" href="/${APPLE_TOUCH_ICON}" />`,
@@ -807,8 +943,68 @@ function* picturesUnder(dir) {
 }
 
 /**
- * Writes `<picture>.webp` beside each PNG/JPEG under the export's assets folder where that is smaller.
- * Returns [file, original bytes, WebP bytes] for each one written.
+ * The widest a picture's web copy needs to be, by the picture's name: the logo is drawn at most 102
+ * CSS pixels wide (the home screen's badge), which is 268 device pixels at a device pixel ratio of
+ * 2.625. The originals keep their size (Android draws them; so do browsers without WebP).
+ */
+export const WEB_MAX_WIDTH = { zenlo_logo: 272 };
+
+/** The picture's name in an export (`assets/images/zenlo_logo.<hash>.png`): `zenlo_logo`. */
+const pictureName = (file) =>
+  file
+    .split(/[\\/]/)
+    .pop()
+    .replace(/\.[^.]+$/, '')
+    .replace(/\.[0-9a-f]{32}$/, '')
+    .replace(/@\dx$/, '');
+
+/**
+ * `img` (RGBA) scaled down to `width` wide, keeping its aspect: each new pixel is the average of the
+ * area of the original it covers, weighted by alpha, so transparent surroundings do not darken edges.
+ */
+export function scaledDown(img, width) {
+  if (width >= img.width) return img;
+  const height = Math.max(1, Math.round((img.height * width) / img.width));
+  const out = new Uint8ClampedArray(width * height * 4);
+  const fx = img.width / width;
+  const fy = img.height / height;
+  for (let y = 0; y < height; y++) {
+    const y0 = y * fy;
+    const y1 = y0 + fy;
+    for (let x = 0; x < width; x++) {
+      const x0 = x * fx;
+      const x1 = x0 + fx;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let v = Math.floor(y0); v < Math.ceil(y1); v++) {
+        const wy = Math.min(y1, v + 1) - Math.max(y0, v);
+        for (let u = Math.floor(x0); u < Math.ceil(x1); u++) {
+          const w = (Math.min(x1, u + 1) - Math.max(x0, u)) * wy;
+          const i = (v * img.width + u) * 4;
+          const wa = (w * img.data[i + 3]) / 255;
+          r += img.data[i] * wa;
+          g += img.data[i + 1] * wa;
+          b += img.data[i + 2] * wa;
+          a += wa;
+        }
+      }
+      const j = (y * width + x) * 4;
+      if (a > 0) {
+        out[j] = r / a;
+        out[j + 1] = g / a;
+        out[j + 2] = b / a;
+      }
+      out[j + 3] = (a / (fx * fy)) * 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Writes `<picture>.webp` beside each PNG/JPEG under the export's assets folder where that is smaller,
+ * no wider than WEB_MAX_WIDTH gives for it. Returns [file, original bytes, WebP bytes] for each one written.
  */
 export async function writeWebpCopies(distDir) {
   const encode = await webpEncoder();
@@ -817,7 +1013,8 @@ export async function writeWebpCopies(distDir) {
     const bytes = readFileSync(file);
     // The navigation's tiny icons gain nothing.
     if (bytes.length < 4096) continue;
-    const img = decodePicture(file, bytes);
+    const decoded = decodePicture(file, bytes);
+    const img = scaledDown(decoded, WEB_MAX_WIDTH[pictureName(file)] ?? decoded.width);
     const data = new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.length);
     const png = /\.png$/i.test(file);
     const out = Buffer.from(

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
+import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRY = path.join(ROOT, 'src', 'prerender.web.tsx');
@@ -112,15 +113,27 @@ export async function renderFirstFrame(distDir) {
     process.setSourceMapsEnabled?.(true);
     const entry = createRequire(import.meta.url)(outfile);
     const pictures = [...assets.values()].flatMap((v) => (typeof v === 'string' ? [] : [v.uri]));
-    return entry.renderFirstFrame(pictures);
+    return entry.renderFirstFrame(pictures, (uri, text) => cutFace(path.join(distDir, uri), text));
   } finally {
     if (!process.env.KEEP_PRERENDER_BUNDLE) rmSync(outfile, { force: true });
   }
 }
 
+/**
+ * The face in `file` with only the glyphs `text` needs, shaping included (the substitutions and
+ * positions of those characters are kept, so the text is drawn exactly as with the whole face), as
+ * a data: URL of a WOFF2 file.
+ */
+export async function cutFace(file, text) {
+  const woff2 = await subsetFont(readFileSync(file), text, { targetFormat: 'woff2' });
+  return `data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}`;
+}
+
 const escapeAttr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 export const EARLY_POPUP_ID = 'talvor-welcome';
+// Head elements (see scripts/make-images.mjs) that the page adds when it starts the app's scripts.
+const AFTER_START_TEMPLATE_ID = 'talvor-after-start';
 
 // Runs before the page is drawn. Taps that reach the drawn home screen before the app runs: the first
 // button tapped is kept, and the app presses it again once it has taken the page over (only the first
@@ -128,7 +141,8 @@ export const EARLY_POPUP_ID = 'talvor-welcome';
 // after the first frame, the drawn welcome popup shows; its close button closes it at once, its barrier
 // takes taps and does nothing. The app takes the popup over when its own stands (root.web.tsx).
 // The app's scripts are fetched once the popup's text has been painted in its own font (or after MAX_WAIT_MS,
-// as in a hidden tab), so that on a slow line the pictures and fonts of the first frames come first.
+// as in a hidden tab), so that on a slow line the pictures and fonts of the first frames come first;
+// the web app manifest (which has the browser fetch an icon) is linked then too.
 const MAX_WAIT_MS = 1000;
 function earlyScript(scripts) {
   return `<script>(function(){var w=window,d=document,started=false;
@@ -137,7 +151,7 @@ if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]")){p.remove
 if(w.__talvorHydrating||w.__talvorEarlyTap)return;
 var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b)w.__talvorEarlyTap=b},true);
 function afterFrame(f){requestAnimationFrame(function(){setTimeout(f,0)})}
-function start(){if(started)return;started=true;${JSON.stringify(scripts)}.forEach(function(src){
+function start(){if(started)return;started=true;var t=d.getElementById("${AFTER_START_TEMPLATE_ID}");if(t)d.head.appendChild(t.content);${JSON.stringify(scripts)}.forEach(function(src){
 var s=d.createElement("script");s.src=src;s.async=false;d.body.appendChild(s)})}
 function whenPainted(p,f){var O=w.PerformanceObserver;
 if(O&&O.supportedEntryTypes&&O.supportedEntryTypes.indexOf("element")>=0&&p){

@@ -12,7 +12,7 @@ import { APP_TITLE, MyApp } from './MyApp';
 import { AppShell } from './platform/AppShell';
 import { installFirebase } from './platform/firebase/services';
 import type { FirebaseServices } from './platform/firebase/types';
-import { fontFaceCss } from './platform/fonts';
+import { fontFaceCss, MYANMAR_UNICODE_RANGE, myanmarFaceFiles } from './platform/fonts';
 import { WelcomePopup } from './screens/home/WelcomePopup';
 import { iconFonts } from './ui/icons';
 
@@ -42,8 +42,17 @@ const drawingServices: FirebaseServices = {
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** `pictures`: the addresses of every picture the app bundles; they are drawn as if loaded. */
-export async function renderFirstFrame(pictures: string[]): Promise<FirstFrame> {
+/**
+ * Cuts the face in `file` down to what `text` needs (with its shaping) and gives it as a data: URL.
+ * Runs in the drawing process, which has the export's files.
+ */
+export type CutFace = (file: string, text: string) => Promise<string>;
+
+/**
+ * `pictures`: the addresses of every picture the app bundles; they are drawn as if loaded.
+ * `cutFace`: makes the cut-down Myanmar faces that the page carries inline for its own text.
+ */
+export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Promise<FirstFrame> {
   installFirebase(drawingServices);
   for (const uri of pictures) ImageUriCache.add(uri);
   // The icon fonts of the first frames, as the browser registers them (expo-font's server resources).
@@ -57,10 +66,10 @@ export async function renderFirstFrame(pictures: string[]): Promise<FirstFrame> 
   ).replace(/^(<link [^>]*>)+/, '');
   const popup = renderToString(<WelcomePopup />).replace(/^(<link [^>]*>)+/, '');
   const sheet = StyleSheet.getSheet();
-  const own = fontFaceCss();
+  const inline = await inlineFaces(html + popup, sheet.textContent, cutFace);
   const iconResources = getServerResourceDescriptors();
   const head = [
-    `<style id="talvor-fonts">${own.css}</style>`,
+    `<style id="talvor-fonts">${fontFaceCss(inline)}</style>`,
     ...iconResources.flatMap((d) =>
       d.type === 'style' ? [`<style id="${attr(d.id)}">${d.css}</style>`] : [],
     ),
@@ -78,7 +87,7 @@ export async function renderFirstFrame(pictures: string[]): Promise<FirstFrame> 
     html,
     popup,
     head,
-    fonts: [...own.firstFrameFiles, ...usedIconFiles],
+    fonts: usedIconFiles,
     images: [...new Set(images)],
   };
 }
@@ -91,4 +100,110 @@ function familyOf(css: string, href: string): string | null {
     if (m) return m[1].trim();
   }
   return null;
+}
+
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+
+const decodeEntities = (s: string) =>
+  s.replace(/&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos|nbsp);/gi, (_, e: string) => {
+    if (e[0] === '#')
+      return String.fromCodePoint(
+        e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1)),
+      );
+    return ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' } as Record<string, string>)[
+      e.toLowerCase()
+    ];
+  });
+
+const numericWeight = (w: string) => (w === 'bold' ? 700 : w === 'normal' ? 400 : Number(w) || 400);
+
+/**
+ * The text of server-rendered markup by the font weight it is drawn in: react-native-web gives each
+ * style its own class, a text's weight is set by a class or a style attribute, or inherited.
+ */
+export function textByWeight(markup: string, css: string): Map<number, string> {
+  const classWeight = new Map<string, number>();
+  for (const [, name, body] of css.matchAll(/\.([\w-]+)\{([^}]*)\}/g)) {
+    const explicit = /(?:^|;)\s*font-weight:\s*([\w]+)/.exec(body);
+    if (explicit) classWeight.set(name, numericWeight(explicit[1]));
+    // The shorthand resets the weight, to normal unless it names one.
+    else if (/(?:^|;)\s*font:/.test(body)) classWeight.set(name, /\bbold\b/.test(body) ? 700 : 400);
+  }
+  const byWeight = new Map<number, string>();
+  const stack = [400];
+  for (const m of markup.matchAll(/<(\/?)([a-zA-Z][\w-]*)([^>]*?)(\/?)>|([^<]+)/g)) {
+    const [, closing, tag, attrs, selfClosing, text] = m;
+    const current = stack[stack.length - 1];
+    if (text !== undefined) {
+      byWeight.set(current, (byWeight.get(current) ?? '') + decodeEntities(text));
+    } else if (closing) {
+      if (stack.length > 1) stack.pop();
+    } else if (!selfClosing && !VOID_ELEMENTS.has(tag.toLowerCase())) {
+      let weight = current;
+      const classes = /\bclass="([^"]*)"/.exec(attrs)?.[1].split(/\s+/) ?? [];
+      // Atomic rules (r-) come after the base ones (css-) in the sheet, and win.
+      for (const c of [...classes].sort((a, b) => Number(a.startsWith('r-')) - Number(b.startsWith('r-'))))
+        weight = classWeight.get(c) ?? weight;
+      const inline = /font-weight:\s*([\w]+)/.exec(/\bstyle="([^"]*)"/.exec(attrs)?.[1] ?? '');
+      if (inline) weight = numericWeight(inline[1]);
+      stack.push(weight);
+    }
+  }
+  return byWeight;
+}
+
+/** The face of `available` that a browser draws `weight` with (the CSS font matching of weights). */
+export function matchedWeight(weight: number, available: number[]): number {
+  const sorted = [...available].sort((a, b) => a - b);
+  if (sorted.includes(weight)) return weight;
+  const below = sorted.filter((w) => w < weight).reverse();
+  const above = sorted.filter((w) => w > weight);
+  if (weight >= 400 && weight <= 500) {
+    const upTo500 = above.filter((w) => w <= 500);
+    return [...upTo500, ...below, ...above.filter((w) => w > 500)][0];
+  }
+  return (weight < 400 ? [...below, ...above] : [...above, ...below])[0];
+}
+
+function inUnicodeRange(range: string, ch: string): boolean {
+  const cp = ch.codePointAt(0)!;
+  return range.split(',').some((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    return cp >= parseInt(from, 16) && cp <= parseInt(to, 16);
+  });
+}
+
+/** By weight, the cut-down Myanmar faces of the page's own text (faces its text does not use: none). */
+async function inlineFaces(markup: string, css: string, cutFace: CutFace): Promise<Map<number, string>> {
+  const faces = myanmarFaceFiles();
+  const textByFace = new Map<number, Set<string>>();
+  for (const [weight, text] of textByWeight(markup, css)) {
+    const face = matchedWeight(
+      weight,
+      faces.map((f) => f.weight),
+    );
+    const chars = textByFace.get(face) ?? new Set<string>();
+    for (const ch of text) if (inUnicodeRange(MYANMAR_UNICODE_RANGE, ch)) chars.add(ch);
+    textByFace.set(face, chars);
+  }
+  const inline = new Map<number, string>();
+  for (const { weight, uri } of faces) {
+    const chars = textByFace.get(weight);
+    if (chars?.size) inline.set(weight, await cutFace(uri, [...chars].join('')));
+  }
+  return inline;
 }

@@ -33,24 +33,32 @@ const FONT_WAIT_MS = 3000;
 
 const myanmarUri = (module: number) => Asset.fromModule(module).uri;
 
+/** The Myanmar faces the app brings: weight and file. */
+export function myanmarFaceFiles(): { weight: number; uri: string }[] {
+  return myanmarFaces.map(([weight, module]) => ({ weight: Number(weight), uri: myanmarUri(module) }));
+}
+
+export const MYANMAR_UNICODE_RANGE = MYANMAR_RANGE;
+
 /**
  * The same faces as @font-face rules, for a page drawn before any script runs (see
- * src/prerender.web.tsx), and the addresses of the faces its first frame draws with.
+ * src/prerender.web.tsx). `inline` gives, by weight, the source of a cut-down face (a data: URL)
+ * holding just the glyphs of that page's own text, so that its first frames paint without the font
+ * files; the full faces come once the app runs (loadAppFonts).
  */
-export function fontFaceCss(): { css: string; firstFrameFiles: string[] } {
-  const rules = [
+export function fontFaceCss(inline: ReadonlyMap<number, string> = new Map()): string {
+  return [
     ...localFaces.map(
       ([weight, name]) => `@font-face{font-family:"${FAMILY}";src:local("${name}");font-weight:${weight}}`,
     ),
-    ...myanmarFaces.map(
-      ([weight, module]) =>
-        `@font-face{font-family:"${FAMILY}";src:url(${JSON.stringify(myanmarUri(module))}) format("woff2");` +
-        `font-weight:${weight};unicode-range:${MYANMAR_RANGE};font-display:block}`,
-    ),
-  ];
-  // The home screen draws with 400 and the welcome popup's first line with 700.
-  const firstFrame = myanmarFaces.filter(([weight]) => weight !== '500');
-  return { css: rules.join('\n'), firstFrameFiles: firstFrame.map(([, module]) => myanmarUri(module)) };
+    ...myanmarFaces.map(([weight, module]) => {
+      const src = inline.get(Number(weight)) ?? myanmarUri(module);
+      return (
+        `@font-face{font-family:"${FAMILY}";src:url(${JSON.stringify(src)}) format("woff2");` +
+        `font-weight:${weight};unicode-range:${MYANMAR_RANGE};font-display:block}`
+      );
+    }),
+  ].join('\n');
 }
 
 // Title bars and dialog titles only: fetched once start-up is over rather than with the first frames.
@@ -88,16 +96,28 @@ export async function loadAppFonts(): Promise<void> {
   try {
     const faces = createFaces();
     const set = document.fonts as FontFaceSet & { add(face: FontFace): void };
-    for (const { face } of faces) set.add(face);
+    // A Myanmar face of the first frames joins the page's fonts only once it has loaded: the page may
+    // already draw its text with a cut-down face of the same weight (see fontFaceCss), and a face that
+    // is there but not loaded would hold that text invisible until it is. The others join at once and
+    // are fetched when some text needs them, or when start-up is over.
+    for (const { face, myanmar, later } of faces) if (!myanmar || later) set.add(face);
     const load = (list: typeof faces) =>
-      Promise.allSettled(list.map(({ face }) => face.load())).then((results) =>
+      Promise.allSettled(list.map(({ face }) => face.load())).then((results) => {
+        const added: FontFace[] = [];
         results.forEach((r, i) => {
+          const { face, myanmar, later } = list[i];
+          if (r.status === 'fulfilled' && myanmar && !later) {
+            set.add(face);
+            added.push(face);
+          }
           // A missing local Segoe UI is the normal case outside Windows.
-          if (r.status === 'rejected' && list[i].myanmar) reportError(r.reason, 'Font not loaded');
-        }),
-      );
+          if (r.status === 'rejected' && myanmar) reportError(r.reason, 'Font not loaded');
+        });
+        // Faces added loaded raise no loading events; text measured before is measured anew.
+        if (added.length && typeof FontFaceSetLoadEvent === 'function')
+          set.dispatchEvent(new FontFaceSetLoadEvent('loadingdone', { fontfaces: added }));
+      });
     const loaded = load(faces.filter((f) => !f.later));
-    // A face not loaded yet is still fetched as soon as some text needs it.
     void loaded.then(() => whenIdle(() => void load(faces.filter((f) => f.later))));
     await Promise.race([loaded, wait(FONT_WAIT_MS)]);
   } catch (e) {
