@@ -2,7 +2,6 @@
 // without the font files, and the whole faces that the app brings later take over without any text
 // moving, and draw the texts the store sends that the first frames did not have.
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
 import { backend, describeBrowser, openApp, seedDemo, wipe } from './harness';
 
@@ -48,13 +47,27 @@ const textBoxes = (page: Page, selector: string) =>
     });
   }, selector);
 
-/** The mean difference of two same-sized screenshots, per channel, 0-255. */
-function meanDifference(a: Buffer, b: Buffer): number {
-  const [pa, pb] = [PNG.sync.read(a), PNG.sync.read(b)];
-  expect([pb.width, pb.height]).toEqual([pa.width, pa.height]);
-  let sum = 0;
-  for (let i = 0; i < pa.data.length; i++) sum += Math.abs(pa.data[i] - pb.data[i]);
-  return sum / pa.data.length;
+/** The mean difference of two same-sized screenshots, per channel, 0-255 (decoded by the page). */
+function meanDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async (shots) => {
+      const pixels = await Promise.all(
+        shots.map(async (base64) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(bitmap, 0, 0);
+          return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        }),
+      );
+      if (pixels[0].length !== pixels[1].length) return Infinity;
+      let sum = 0;
+      for (let i = 0; i < pixels[0].length; i++) sum += Math.abs(pixels[0][i] - pixels[1][i]);
+      return sum / pixels[0].length;
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
 }
 
 describeBrowser('the first frames fonts', () => {
@@ -133,7 +146,7 @@ describeBrowser('the first frames fonts', () => {
     const shotAfter = await page.screenshot({ clip: cardBox });
     // The cut-down face is the same glyphs re-encoded; Chromium's anti-aliasing of a few bold marks
     // differs by a shade, nothing more.
-    expect(meanDifference(shotBefore, shotAfter)).toBeLessThan(1);
+    await expect(meanDifference(page, shotBefore, shotAfter)).resolves.toBeLessThan(1);
     await app.screenshot('first-frame-fonts-after-hand-over');
 
     await page.getByTestId('welcome-popup-close').click();
