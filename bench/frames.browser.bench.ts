@@ -44,6 +44,31 @@ async function openPage(url: string): Promise<PageLike & { close(): Promise<void
   return { page, context, close: () => context.close() };
 }
 
+async function tickerSteady(page: PageLike['page'], text: string): Promise<void> {
+  const shown = await page.waitForFunction(
+    (t) =>
+      document.querySelector('[data-testid="ticker"]')?.textContent?.includes(t)
+        ? (document.timeline.currentTime as number)
+        : 0,
+    text,
+    { timeout: 30_000 },
+  );
+  const since = (await shown.jsonValue()) as number;
+  await page.waitForFunction(
+    (t0) =>
+      document.getAnimations().some((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return (
+          a.effect?.getTiming().iterations === Infinity &&
+          Number(a.startTime ?? -1) >= t0 &&
+          !!target?.closest('[data-testid="ticker"]')
+        );
+      }),
+    since,
+    { timeout: 30_000 },
+  );
+}
+
 async function measure(kind: Kind): Promise<Run> {
   const floorUrl = process.env.BENCH_FLOOR_URL;
   if (kind === 'floor' && !floorUrl) throw new Error('BENCH_FLOOR_URL is not set: run with npm run bench');
@@ -62,6 +87,10 @@ async function measure(kind: Kind): Promise<Run> {
         { timeout: 30_000 },
       );
     const popup = kind === 'floor' ? true : await closeWelcomePopup(p);
+    // The floor page shows the store's text from the start; the app changes to it once the document
+    // arrives, which is a one-off (the step under way finishes on the old text). Measure the app once
+    // its ticker runs that text in its endless loop.
+    if (kind !== 'floor') await tickerSteady(p.page, SEED_TEXT);
     if (kind === 'floor') await p.page.evaluate(() => document.fonts.ready);
     await p.page.mouse.move(0, 0); // nothing under the pointer moves: no hover work
     await p.page.waitForTimeout(1000); // the popup's exit transition
@@ -178,7 +207,7 @@ describeBrowser('frames and main-thread cost', () => {
         },
       ],
       notes: [
-        `Window ${WINDOW.width}x${WINDOW.height}, viewport ${VIEWPORT.width}x${VIEWPORT.height}. The floor page shows the same ticker text as the app (the seeded announcement).`,
+        `Window ${WINDOW.width}x${WINDOW.height}, viewport ${VIEWPORT.width}x${VIEWPORT.height}. The floor page shows the same ticker text as the app (the seeded announcement); the app is measured once its ticker runs that text in its endless loop, so the one-off change from the welcome text to the store's stays out of the window.`,
         'Busy: Chromium TaskDuration of the page main thread per second of wall time (Performance.getMetrics), with no trace running; under throttling it includes about 0.2 ms of scheduler work per task. Frames and tasks: a trace of the frame pipeline and of top-level tasks over the next window; a frame interval runs from one presented frame to the next and is left out when an idle vsync (nothing to draw) lies between them; tasks are the top-level tasks of the renderer main thread. Heap: JSHeapUsedSize after a full collection, before and after both windows.',
         'Animations stopped: frame callbacks held and every Web Animation paused (also those started later); timers, the shimmer toggle and the document subscription keep running.',
         ...(runs.every((r) => r.popup) ? [] : ['The welcome popup did not show in one of the runs.']),
