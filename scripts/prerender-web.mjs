@@ -119,13 +119,106 @@ export async function renderFirstFrame(distDir) {
   }
 }
 
+// hb-subset flags: keep glyph ids (so that shaping can be compared), take only the glyphs given.
+const HB_SUBSET_FLAGS_RETAIN_GIDS = 0x2;
+const HB_SUBSET_FLAGS_NO_LAYOUT_CLOSURE = 0x200;
+const HB_SUBSET_SETS_LAYOUT_FEATURE_TAG = 6;
+const HB_MEMORY_MODE_WRITABLE = 2;
+
+let hbSubset = null;
+async function subsetter() {
+  if (!hbSubset) {
+    const wasm = readFileSync(createRequire(import.meta.url).resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'));
+    hbSubset = (await WebAssembly.instantiate(wasm)).instance.exports;
+    hbSubset._initialize();
+  }
+  return hbSubset;
+}
+
 /**
- * The face in `file` with only the glyphs `text` needs, shaping included (the substitutions and
- * positions of those characters are kept, so the text is drawn exactly as with the whole face), as
- * a data: URL of a WOFF2 file.
+ * `text` shaped with the face in `sfnt`: the ids of every glyph it passed through, and what it ends
+ * with, told by each glyph's outline and position (so that faces with other glyph ids compare).
  */
-export async function cutFace(file, text) {
-  const woff2 = await subsetFont(readFileSync(file), text, { targetFormat: 'woff2' });
+export async function shaped(sfnt, text) {
+  const hb = await import('harfbuzzjs');
+  const font = new hb.Font(new hb.Face(new hb.Blob(sfnt), 0));
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  const trace = hb.shapeWithTrace(font, buffer, [], 0, hb.TracePhase.DONT_STOP);
+  const glyphs = new Set(trace.flatMap((step) => (step.glyphs ? step.t.map((g) => g.g) : [])));
+  const result = buffer
+    .getGlyphInfosAndPositions()
+    .map((g) =>
+      [font.glyphToPath(g.codepoint), g.cluster, g.xAdvance, g.yAdvance, g.xOffset, g.yOffset].join(' '),
+    )
+    .join('|');
+  return { glyphs, result };
+}
+
+/** The face in `sfnt` with just the given characters and glyphs (and the layout rules among them). */
+async function subsetGlyphs(sfnt, codePoints, glyphs) {
+  const hb = await subsetter();
+  const input = hb.hb_subset_input_create_or_fail();
+  const data = hb.malloc(sfnt.length);
+  new Uint8Array(hb.memory.buffer).set(sfnt, data);
+  const blob = hb.hb_blob_create(data, sfnt.length, HB_MEMORY_MODE_WRITABLE, 0, 0);
+  const face = hb.hb_face_create(blob, 0);
+  hb.hb_blob_destroy(blob);
+  try {
+    const features = hb.hb_subset_input_set(input, HB_SUBSET_SETS_LAYOUT_FEATURE_TAG);
+    hb.hb_set_clear(features);
+    hb.hb_set_invert(features);
+    hb.hb_subset_input_set_flags(
+      input,
+      hb.hb_subset_input_get_flags(input) | HB_SUBSET_FLAGS_RETAIN_GIDS | HB_SUBSET_FLAGS_NO_LAYOUT_CLOSURE,
+    );
+    const unicodes = hb.hb_subset_input_unicode_set(input);
+    for (const c of codePoints) hb.hb_set_add(unicodes, c);
+    const glyphSet = hb.hb_subset_input_glyph_set(input);
+    for (const g of glyphs) hb.hb_set_add(glyphSet, g);
+    const subset = hb.hb_subset_or_fail(face, input);
+    if (!subset) throw new Error('hb_subset_or_fail failed');
+    const result = hb.hb_face_reference_blob(subset);
+    const at = hb.hb_blob_get_data(result, 0);
+    const bytes = Buffer.from(
+      new Uint8Array(hb.memory.buffer).subarray(at, at + hb.hb_blob_get_length(result)),
+    );
+    hb.hb_blob_destroy(result);
+    hb.hb_face_destroy(subset);
+    return bytes;
+  } finally {
+    hb.hb_subset_input_destroy(input);
+    hb.hb_face_destroy(face);
+    hb.free(data);
+  }
+}
+
+/**
+ * The face in `file` with only the glyphs that `texts` are drawn with, as a data: URL of a WOFF2 file.
+ * The glyphs are those that shaping each text goes through, so the cut face shapes these texts exactly
+ * as the whole face does, which is checked; where it would not, the face keeps what every substitution
+ * of these characters can reach (larger).
+ */
+export async function cutFace(file, texts) {
+  const whole = await subsetFont(readFileSync(file), null, { targetFormat: 'sfnt', keepAllGlyphs: true });
+  const glyphs = new Set([0]);
+  const expected = [];
+  for (const text of texts) {
+    const s = await shaped(whole, text);
+    s.glyphs.forEach((g) => glyphs.add(g));
+    expected.push(s.result);
+  }
+  const codePoints = new Set([...texts.join('')].map((c) => c.codePointAt(0)));
+  const cut = await subsetGlyphs(whole, codePoints, glyphs);
+  let woff2 = await subsetFont(cut, null, { targetFormat: 'woff2', keepAllGlyphs: true });
+  const check = await subsetFont(woff2, null, { targetFormat: 'sfnt', keepAllGlyphs: true });
+  for (const [i, text] of texts.entries()) {
+    if ((await shaped(check, text)).result === expected[i]) continue;
+    console.warn(`${path.basename(file)}: the cut face shapes "${text}" otherwise; keeping the closure.`);
+    woff2 = await subsetFont(readFileSync(file), texts.join(''), { targetFormat: 'woff2' });
+    break;
+  }
   return `data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}`;
 }
 

@@ -43,10 +43,10 @@ const drawingServices: FirebaseServices = {
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * Cuts the face in `file` down to what `text` needs (with its shaping) and gives it as a data: URL.
- * Runs in the drawing process, which has the export's files.
+ * Cuts the face in `file` down to what the texts need (with their shaping) and gives it as a data:
+ * URL. Runs in the drawing process, which has the export's files.
  */
-export type CutFace = (file: string, text: string) => Promise<string>;
+export type CutFace = (file: string, texts: string[]) => Promise<string>;
 
 /**
  * `pictures`: the addresses of every picture the app bundles; they are drawn as if loaded.
@@ -132,10 +132,11 @@ const decodeEntities = (s: string) =>
 const numericWeight = (w: string) => (w === 'bold' ? 700 : w === 'normal' ? 400 : Number(w) || 400);
 
 /**
- * The text of server-rendered markup by the font weight it is drawn in: react-native-web gives each
- * style its own class, a text's weight is set by a class or a style attribute, or inherited.
+ * The texts of server-rendered markup (its text nodes, in order) by the font weight they are drawn in:
+ * react-native-web gives each style its own class; a weight is set by a class or a style attribute,
+ * or inherited.
  */
-export function textByWeight(markup: string, css: string): Map<number, string> {
+export function textByWeight(markup: string, css: string): Map<number, string[]> {
   const classWeight = new Map<string, number>();
   for (const [, name, body] of css.matchAll(/\.([\w-]+)\{([^}]*)\}/g)) {
     const explicit = /(?:^|;)\s*font-weight:\s*([\w]+)/.exec(body);
@@ -143,13 +144,13 @@ export function textByWeight(markup: string, css: string): Map<number, string> {
     // The shorthand resets the weight, to normal unless it names one.
     else if (/(?:^|;)\s*font:/.test(body)) classWeight.set(name, /\bbold\b/.test(body) ? 700 : 400);
   }
-  const byWeight = new Map<number, string>();
+  const byWeight = new Map<number, string[]>();
   const stack = [400];
   for (const m of markup.matchAll(/<(\/?)([a-zA-Z][\w-]*)([^>]*?)(\/?)>|([^<]+)/g)) {
     const [, closing, tag, attrs, selfClosing, text] = m;
     const current = stack[stack.length - 1];
     if (text !== undefined) {
-      byWeight.set(current, (byWeight.get(current) ?? '') + decodeEntities(text));
+      byWeight.set(current, [...(byWeight.get(current) ?? []), decodeEntities(text)]);
     } else if (closing) {
       if (stack.length > 1) stack.pop();
     } else if (!selfClosing && !VOID_ELEMENTS.has(tag.toLowerCase())) {
@@ -190,20 +191,21 @@ function inUnicodeRange(range: string, ch: string): boolean {
 /** By weight, the cut-down Myanmar faces of the page's own text (faces its text does not use: none). */
 async function inlineFaces(markup: string, css: string, cutFace: CutFace): Promise<Map<number, string>> {
   const faces = myanmarFaceFiles();
-  const textByFace = new Map<number, Set<string>>();
-  for (const [weight, text] of textByWeight(markup, css)) {
+  const textsByFace = new Map<number, string[]>();
+  for (const [weight, texts] of textByWeight(markup, css)) {
     const face = matchedWeight(
       weight,
       faces.map((f) => f.weight),
     );
-    const chars = textByFace.get(face) ?? new Set<string>();
-    for (const ch of text) if (inUnicodeRange(MYANMAR_UNICODE_RANGE, ch)) chars.add(ch);
-    textByFace.set(face, chars);
+    const myanmar = texts.filter((t) => [...t].some((ch) => inUnicodeRange(MYANMAR_UNICODE_RANGE, ch)));
+    textsByFace.set(face, [...(textsByFace.get(face) ?? []), ...myanmar]);
   }
   const inline = new Map<number, string>();
   for (const { weight, uri } of faces) {
-    const chars = textByFace.get(weight);
-    if (chars?.size) inline.set(weight, await cutFace(uri, [...chars].join('')));
+    const texts = textsByFace.get(weight);
+    // Each text node as it stands, and all of them in a row: the browser may shape across the
+    // elements of a line (react-native-web wraps each syllable of a wrapped text in its own).
+    if (texts?.length) inline.set(weight, await cutFace(uri, [...texts, texts.join('')]));
   }
   return inline;
 }
