@@ -1020,7 +1020,9 @@ export async function writeWebpCopies(distDir) {
     const out = Buffer.from(
       await encode(
         { data, width: img.width, height: img.height },
-        { quality: png ? 85 : 80, alpha_quality: 100 },
+        // The slowest, tightest method; qualities chosen by eye at 1:1 against the originals (the
+        // background's faint stars and light streaks, the logo's rim and jewels stay as they are).
+        { quality: png ? 78 : 75, method: 6, alpha_quality: 100 },
       ),
     );
     if (out.length >= bytes.length) continue;
