@@ -5,6 +5,7 @@ import { installFirebase } from '../platform/firebase/services';
 import { navigationRef } from '../platform/navigation';
 import { FakeDocumentStore } from './FakeDocumentStore';
 import { FakeMessaging } from './FakeMessaging';
+import { _HomePageState } from '../screens/home/HomePageState';
 
 export type Fakes = { store: FakeDocumentStore; messaging: FakeMessaging };
 
@@ -31,4 +32,19 @@ export async function advance(ms: number) {
 /** The names of the routes on the stack, bottom first. */
 export function routeNames(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/**
+ * For every test of the file: fake timers, and no welcome popup over the home screen (the popup has
+ * tests of its own).
+ */
+export function withFakeTimersAndNoPopup(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(_HomePageState.prototype, '_showCustomPopup').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 }

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { navigationRef, pop } from '../../platform/navigation';
-import { advance, renderApp, routeNames } from '../../testing/renderApp';
+import { advance, renderApp, routeNames, withFakeTimersAndNoPopup } from '../../testing/renderApp';
 import { CONTACT_LABEL, PLAY_LABEL } from './HomePage';
-import { _HomePageState, WELCOME_TEXT } from './HomePageState';
+import { WELCOME_TEXT } from './HomePageState';
 
 // The ripple of a pressed Pressable sends commands to its native view, which Jest's view mock lacks.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
@@ -47,15 +47,7 @@ function shining(): string[] {
   );
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  // The welcome popup would cover the screen under test; it has tests of its own.
-  jest.spyOn(_HomePageState.prototype, '_showCustomPopup').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndNoPopup();
 
 describe('home screen', () => {
   it('shows both labels and the welcome text before anything arrives', async () => {

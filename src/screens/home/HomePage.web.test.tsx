@@ -3,8 +3,7 @@ import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { MyApp } from '../../MyApp';
-import { advance, installFakes } from '../../testing/renderApp';
-import { _HomePageState } from './HomePageState';
+import { advance, installFakes, withFakeTimersAndNoPopup } from '../../testing/renderApp';
 
 jest.mock('./buttonShine', () => jest.requireActual('./buttonShine.web'));
 jest.mock('../../ui/ShimmerOverlay', () => jest.requireActual('../../ui/ShimmerOverlay.web'));
@@ -25,14 +24,7 @@ class FakeBand {
   }
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(_HomePageState.prototype, '_showCustomPopup').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndNoPopup();
 
 it('on web, follows every turn on the bands without rendering, and starts a turn out of step afresh', async () => {
   installFakes();
