@@ -25,6 +25,8 @@ import { crc32, deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import { AFTER_START_TEMPLATE_ID, PRERENDERED_ATTRIBUTE } from './prerender-web.mjs';
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets', 'images');
 const JPEG_QUALITY = 82;
@@ -891,11 +893,6 @@ export function webManifest(colors) {
     })),
   };
 }
-
-// Where a page drawn at export time (scripts/prerender-web.mjs) holds head elements that it adds
-// once its own first frames are painted.
-const PRERENDERED_ATTRIBUTE = 'data-prerendered';
-export const AFTER_START_TEMPLATE_ID = 'talvor-after-start';
 
 /** The head elements that make the page installable; added once. */
 export function linkInstallable(html, colors) {

@@ -226,7 +226,7 @@ const escapeAttr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').repla
 
 export const EARLY_POPUP_ID = 'talvor-welcome';
 // Head elements (see scripts/make-images.mjs) that the page adds when it starts the app's scripts.
-const AFTER_START_TEMPLATE_ID = 'talvor-after-start';
+export const AFTER_START_TEMPLATE_ID = 'talvor-after-start';
 
 // Runs before the page is drawn. Taps that reach the drawn home screen before the app runs: the first
 // button tapped is kept, and the app presses it again once it has taken the page over (only the first
