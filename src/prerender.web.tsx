@@ -12,7 +12,7 @@ import { APP_TITLE, MyApp } from './MyApp';
 import { AppShell } from './platform/AppShell';
 import { installFirebase } from './platform/firebase/services';
 import type { FirebaseServices } from './platform/firebase/types';
-import { fontFaceCss, MYANMAR_UNICODE_RANGE, myanmarFaceFiles } from './platform/fonts';
+import { fontFaceCss, MYANMAR_RANGE, myanmarFaceFiles } from './platform/fonts';
 import { inUnicodeRange, matchedWeight, textByWeight } from './platform/firstFrameText';
 import { WelcomePopup } from './screens/home/WelcomePopup';
 import { iconFonts } from './ui/icons';
@@ -112,7 +112,7 @@ async function inlineFaces(markup: string, css: string, cutFace: CutFace): Promi
       weight,
       faces.map((f) => f.weight),
     );
-    const myanmar = texts.filter((t) => [...t].some((ch) => inUnicodeRange(MYANMAR_UNICODE_RANGE, ch)));
+    const myanmar = texts.filter((t) => [...t].some((ch) => inUnicodeRange(MYANMAR_RANGE, ch)));
     textsByFace.set(face, [...(textsByFace.get(face) ?? []), ...myanmar]);
   }
   const inline = new Map<number, string>();

@@ -10,7 +10,7 @@ import { wait } from './timers';
 // Latin text. Latin characters fall through to the next family of the stack as before. Where a real
 // Segoe UI is installed, local() faces keep it for everything outside the Myanmar block.
 const FAMILY = 'Segoe UI';
-const MYANMAR_RANGE = 'U+1000-109F,U+200C-200D,U+25CC,U+A92E,U+A9E0-A9FE,U+AA60-AA7F,U+116D0-116E3';
+export const MYANMAR_RANGE = 'U+1000-109F,U+200C-200D,U+25CC,U+A92E,U+A9E0-A9FE,U+AA60-AA7F,U+116D0-116E3';
 
 // Metro bundles each font file as an asset and gives back its module id.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -37,8 +37,6 @@ const myanmarUri = (module: number) => Asset.fromModule(module).uri;
 export function myanmarFaceFiles(): { weight: number; uri: string }[] {
   return myanmarFaces.map(([weight, module]) => ({ weight: Number(weight), uri: myanmarUri(module) }));
 }
-
-export const MYANMAR_UNICODE_RANGE = MYANMAR_RANGE;
 
 /**
  * The same faces as @font-face rules, for a page drawn before any script runs (see
