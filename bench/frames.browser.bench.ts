@@ -15,7 +15,7 @@ import {
   type PageLike,
   type WindowFigures,
 } from './lib/chromium';
-import { SMOKE, median, round, saveSection, type Cell } from './lib/results';
+import { SMOKE, comparedPages, median, round, saveSection, type Cell } from './lib/results';
 
 const SECONDS = SMOKE ? 3 : 30;
 const ROUNDS = SMOKE ? 1 : Number(process.env.BENCH_FRAMES_ROUNDS ?? 3);
@@ -70,9 +70,8 @@ async function tickerSteady(page: PageLike['page'], text: string): Promise<void>
 }
 
 async function measure(kind: Kind): Promise<Run> {
-  const floorUrl = process.env.BENCH_FLOOR_URL;
-  if (kind === 'floor' && !floorUrl) throw new Error('BENCH_FLOOR_URL is not set: run with npm run bench');
-  const url = kind === 'floor' ? `${floorUrl}?text=${encodeURIComponent(SEED_TEXT)}` : backend.baseUrl;
+  const url =
+    kind === 'floor' ? `${comparedPages().floorUrl}?text=${encodeURIComponent(SEED_TEXT)}` : backend.baseUrl;
   const p = await openPage(url);
   try {
     // The home screen may be drawn before the app's scripts run: wait until the app itself runs it

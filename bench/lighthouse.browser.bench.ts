@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { backend, describeBrowser, seedDemo, wipe } from '../e2e/harness';
-import { SMOKE, median, round, saveSection } from './lib/results';
+import { SMOKE, comparedPages, median, round, saveSection } from './lib/results';
 
 const ROUNDS = SMOKE ? 1 : 5;
 const RUNNER = path.join(__dirname, 'lib', 'lighthouse.mjs');
@@ -52,10 +52,7 @@ describeBrowser('Lighthouse', () => {
   });
 
   it('audits the preview, the blank app and the floor page', async () => {
-    const blankUrl = process.env.BENCH_BLANK_URL;
-    const floorUrl = process.env.BENCH_FLOOR_URL;
-    if (!blankUrl || !floorUrl)
-      throw new Error('BENCH_BLANK_URL or BENCH_FLOOR_URL is not set: run the benchmarks with npm run bench');
+    const { blankUrl, floorUrl } = comparedPages();
     const pages: [string, string][] = [
       ['app (npm start preview)', backend.baseUrl],
       ['blank Expo app', blankUrl],

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { backend, describeBrowser, openApp, seedDemo, wipe } from '../e2e/harness';
 import { THROTTLE, cdpSession, throttle } from './lib/chromium';
-import { SMOKE, median, round, saveSection } from './lib/results';
+import { SMOKE, comparedPages, median, round, saveSection } from './lib/results';
 
 const LOADS = SMOKE ? 1 : 7;
 
@@ -107,10 +107,7 @@ describeBrowser('start-up', () => {
   });
 
   it('times cold loads of the app, a blank app and the floor page, and sizes the bundles', async () => {
-    const blankUrl = process.env.BENCH_BLANK_URL;
-    const floorUrl = process.env.BENCH_FLOOR_URL;
-    if (!blankUrl || !floorUrl)
-      throw new Error('BENCH_BLANK_URL or BENCH_FLOOR_URL is not set: run the benchmarks with npm run bench');
+    const { blankUrl, floorUrl } = comparedPages();
     const app: Marks[] = [];
     const blank: Marks[] = [];
     const floor: Marks[] = [];

@@ -5,6 +5,15 @@ import path from 'node:path';
 /** A short run that only proves every benchmark still works (`npm run bench:smoke`). */
 export const SMOKE = process.env.BENCH_SMOKE === '1';
 
+/** The pages the app is measured against, each behind a server of bench/browserSetup.mjs. */
+export function comparedPages(): { blankUrl: string; floorUrl: string } {
+  const blankUrl = process.env.BENCH_BLANK_URL;
+  const floorUrl = process.env.BENCH_FLOOR_URL;
+  if (!blankUrl || !floorUrl)
+    throw new Error('BENCH_BLANK_URL or BENCH_FLOOR_URL is not set: run the benchmarks with npm run bench');
+  return { blankUrl, floorUrl };
+}
+
 export type Cell = string | number | null;
 
 export interface Table {
