@@ -1,24 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
+import { FakeBand, isBand } from '../testing/FakeBand';
 import { ShimmerOverlay } from './ShimmerOverlay.web';
-
-/** The band's element as far as the overlay uses it: its test id and its Web Animations, whose clock the test sets. */
-class FakeBand {
-  animations: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; currentTime: number }[] = [];
-  testID: string | null = null;
-  animate(keyframes: Keyframe[], options: KeyframeAnimationOptions) {
-    const a = { keyframes, options, currentTime: 0, cancel: jest.fn() };
-    this.animations.push(a);
-    return a;
-  }
-  setAttribute(name: string, value: string) {
-    if (name === 'data-testid') this.testID = value;
-  }
-  removeAttribute(name: string) {
-    if (name === 'data-testid') this.testID = null;
-  }
-}
 
 /** A flag kept outside React, as a screen's state holds it. */
 function flagInState(initial: boolean) {
@@ -50,7 +34,7 @@ function setUp(kind: Kind, active: boolean, repeatMs?: number) {
     </Profiler>
   );
   const view = render(overlay(active), {
-    createNodeMock: (e) => ((e.props as { style?: { transform?: string } }).style?.transform ? band : null),
+    createNodeMock: (e) => (isBand(e) ? band : null),
   });
   const rerender = (a: boolean) => {
     if (kind === 'a flag') view.rerender(overlay(a));

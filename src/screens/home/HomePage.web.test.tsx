@@ -3,26 +3,11 @@ import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { MyApp } from '../../MyApp';
+import { FakeBand, isBand } from '../../testing/FakeBand';
 import { advance, installFakes, withFakeTimersAndNoPopup } from '../../testing/renderApp';
 
 jest.mock('./buttonShine', () => jest.requireActual('./buttonShine.web'));
 jest.mock('../../ui/ShimmerOverlay', () => jest.requireActual('../../ui/ShimmerOverlay.web'));
-
-/** A band's element: its test id and its one sweep animation, whose clock the test sets. */
-class FakeBand {
-  testID: string | null = null;
-  sweep: { currentTime: number; cancel: () => void } | null = null;
-  animate() {
-    this.sweep = { currentTime: 0, cancel: () => {} };
-    return this.sweep;
-  }
-  setAttribute(name: string, value: string) {
-    if (name === 'data-testid') this.testID = value;
-  }
-  removeAttribute(name: string) {
-    if (name === 'data-testid') this.testID = null;
-  }
-}
 
 withFakeTimersAndNoPopup();
 
@@ -36,7 +21,7 @@ it('on web, follows every turn on the bands without rendering, and starts a turn
     </Profiler>,
     {
       createNodeMock: (e) => {
-        if (!(e.props as { style?: { transform?: string } }).style?.transform) return null;
+        if (!isBand(e)) return null;
         const band = new FakeBand();
         bands.push(band);
         return band;
