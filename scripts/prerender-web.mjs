@@ -313,10 +313,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error('Usage: node scripts/prerender-web.mjs <web export folder>');
     process.exit(2);
   }
-  const frame = await prerenderWeb(path.resolve(outDir));
-  console.log(
-    `First frame drawn into ${path.relative(process.cwd(), path.join(outDir, 'index.html'))} (${Math.round(frame.html.length / 1024)} KB of markup)`,
-  );
-  // Modules of the app may have left timers behind; the drawing is done.
-  process.exit(0);
+  // Not a top-level await: other build scripts import this module, and Jest loads them with require().
+  prerenderWeb(path.resolve(outDir)).then((frame) => {
+    console.log(
+      `First frame drawn into ${path.relative(process.cwd(), path.join(outDir, 'index.html'))} (${Math.round(frame.html.length / 1024)} KB of markup)`,
+    );
+    // Modules of the app may have left timers behind; the drawing is done.
+    process.exit(0);
+  });
 }
