@@ -45,6 +45,16 @@ function copies(): string[] {
   return screen.getAllByTestId('ticker-text').map((n) => n.props.children);
 }
 
+/** The stretch of the row its copies cover: from the first one's left edge to the last one's right edge. */
+function covered(): [number, number] {
+  const slots = screen.getAllByTestId(/^ticker-(text|piece)$/).map((n) => {
+    let slot = n.parent;
+    while (slot && String(slot.type) !== 'View') slot = slot.parent;
+    return StyleSheet.flatten(slot!.props.style) as { left: number; width: number };
+  });
+  return [Math.min(...slots.map((s) => s.left)), Math.max(...slots.map((s) => s.left + s.width))];
+}
+
 const advance = (ms: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -87,7 +97,9 @@ describe('ticker strip', () => {
     await started(' spaced text ', 480);
     const count = copies().length;
     expect(copies().every((c) => c === ' spaced text ')).toBe(true);
-    expect(count * 500).toBeGreaterThanOrEqual(1500 + bandWidth);
+    const [from, to] = covered();
+    expect(from).toBeLessThanOrEqual(1000);
+    expect(to).toBeGreaterThanOrEqual(1500 + bandWidth);
     await advance(10 * 11_000);
     expect(copies().length).toBe(count);
   });
@@ -99,7 +111,8 @@ describe('ticker strip', () => {
     laidOut('short', 280); // p = 300
     expect(copies().every((c) => c === 'short')).toBe(true);
     // Until the old movement ends at 1500, the copies of the new text must reach that far.
-    expect(copies().length * 300).toBeGreaterThanOrEqual(1500 + bandWidth);
+    expect(covered()[0]).toBeLessThanOrEqual(offset());
+    expect(covered()[1]).toBeGreaterThanOrEqual(1500 + bandWidth);
     expect(fades()).toEqual(['left', 'right']);
     await advance(4900);
     expect(fades()).toEqual(['left', 'right']);
@@ -114,6 +127,7 @@ describe('ticker strip', () => {
     expect(offset()).toBe(900);
     expect(fades()).toEqual([]);
     expect(copies().length * 300).toBeLessThan(900 + bandWidth + 3 * 300);
+    expect(covered()[0]).toBeLessThanOrEqual(600);
   });
 
   it.each([
@@ -129,10 +143,12 @@ describe('ticker strip', () => {
       await advance(lateMs);
       // No blank band: the copies of the old text stay in their slots where the row stands.
       expect(copies().every((c) => c === 'a long announcement')).toBe(true);
-      expect(copies().length * 500).toBeGreaterThanOrEqual(offset() + bandWidth);
+      expect(covered()[0]).toBeLessThanOrEqual(offset());
+      expect(covered()[1]).toBeGreaterThanOrEqual(offset() + bandWidth);
       laidOut('short', 280); // p = 300
       expect(copies().every((c) => c === 'short')).toBe(true);
-      expect(copies().length * 300).toBeGreaterThanOrEqual(offset() + bandWidth);
+      expect(covered()[0]).toBeLessThanOrEqual(offset());
+      expect(covered()[1]).toBeGreaterThanOrEqual(offset() + bandWidth);
       // The movement under way ends after its old time, then rests; no cycle restarts in between.
       await advance(5000 + 1000 - lateMs - 50);
       expect(offset()).toBe(endOffset);
