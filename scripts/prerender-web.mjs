@@ -279,12 +279,25 @@ afterFrame(function(){var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.hidden=
 setTimeout(start,${MAX_WAIT_MS})})()</script>`;
 }
 
-const EARLY_POPUP_STYLE = `<style>#${EARLY_POPUP_ID},#${START_FAILED_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${START_FAILED_ID}{z-index:2}#${EARLY_POPUP_ID}[hidden],#${START_FAILED_ID}[hidden]{display:none}${PRESSED_STYLE}</style>`;
+const EARLY_POPUP_STYLE = `<style>#${EARLY_POPUP_ID},#${START_FAILED_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${START_FAILED_ID}{z-index:2;box-sizing:border-box;background:rgba(0,0,0,0.54);padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)}#${EARLY_POPUP_ID}[hidden],#${START_FAILED_ID}[hidden]{display:none}${PRESSED_STYLE}</style>`;
+
+/** The outermost element's paddings (the dialog's margins), each grown by the safe-area inset of its side. */
+function betweenSystemBars(html) {
+  return html.replace(/^(<div [^>]*style=")([^"]*)"/, (_, start, style) => {
+    const grown = style.replace(
+      /padding-(top|right|bottom|left):([0-9.]+px)/g,
+      (_, side, px) => `padding-${side}:calc(${px} + env(safe-area-inset-${side}, 0px))`,
+    );
+    return `${start}${grown}"`;
+  });
+}
 
 /** The popup's markup without the test ids, which belong to the app's own popup; kept under another name. */
 function earlyPopup(html) {
-  // Element Timing tells the page when the popup's text has been painted (in its own font).
-  const marked = html
+  // Element Timing tells the page when the popup's text has been painted (in its own font). The
+  // dialog's margins were drawn without system bars; on a phone that draws the page under them
+  // they grow by the bars' height, as the app's own popup does, so that the two stand in one place.
+  const marked = betweenSystemBars(html)
     .replace(/ data-testid="/g, ' data-early-testid="')
     .replace(/<span class="/g, `<span elementtiming="${EARLY_POPUP_ID}" class="`);
   return `<div id="${EARLY_POPUP_ID}" hidden>${marked}</div>`;

@@ -5,6 +5,7 @@
 import { loadAsync } from 'expo-font';
 import { getServerResourceDescriptors } from 'expo-font/build/server';
 import { renderToString } from 'react-dom/server';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
@@ -56,6 +57,8 @@ export type CutFace = (file: string, texts: string[]) => Promise<string>;
  * `pictures`: the addresses of every picture the app bundles; they are drawn as if loaded.
  * `cutFace`: makes the cut-down Myanmar faces that the page carries inline for its own text.
  */
+const NO_BARS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Promise<FirstFrame> {
   installFirebase(drawingServices);
   for (const uri of pictures) ImageUriCache.add(uri);
@@ -68,7 +71,13 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
       <MyApp />
     </AppShell>,
   ).replace(/^(<link [^>]*>)+/, '');
-  const popup = renderToString(<WelcomePopup />).replace(/^(<link [^>]*>)+/, '');
+  // Drawn as it stands without system bars; the page's style moves its card between them (see
+  // scripts/prerender-web.mjs).
+  const popup = renderToString(
+    <SafeAreaInsetsContext.Provider value={NO_BARS}>
+      <WelcomePopup />
+    </SafeAreaInsetsContext.Provider>,
+  ).replace(/^(<link [^>]*>)+/, '');
   const startFailed = renderToString(<StartFailedNotice />);
   const sheet = StyleSheet.getSheet();
   // The message must draw without any font file, too: a line that failed the scripts fails those.

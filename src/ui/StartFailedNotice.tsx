@@ -13,13 +13,13 @@ export const START_FAILED_TEXTS = {
 /**
  * What the page drawn at export time shows when the app's scripts did not load or start (see
  * scripts/prerender-web.mjs): over the drawn screens, which would not answer, a message and a button
- * that loads the page again. Drawn at export time and kept hidden; the page's own script shows it and
+ * that loads the page again. The page's style dims the screen behind it and keeps it between the
+ * system bars. Drawn at export time and kept hidden; the page's own script shows it and
  * handles the button, since no script of the app is there to do it.
  */
 export function StartFailedNotice() {
   return (
     <View style={styles.root}>
-      <View style={[StyleSheet.absoluteFill, styles.barrier]} />
       <View
         testID="start-failed"
         role="alertdialog"
@@ -45,7 +45,6 @@ export function StartFailedNotice() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  barrier: { backgroundColor: colors.barrier },
   card: {
     backgroundColor: colors.white,
     borderRadius: 4,
