@@ -123,7 +123,7 @@ describeBrowser('offline copies', () => {
       p.route(channel, (route) => route.abort('internetdisconnected')),
     );
     await waitForTicker(page, 'withdrawn promotion');
-    expect(lines).toContain(OFFLINE_LINE);
+    await waitForLine(lines, OFFLINE_LINE);
     await page.unroute(channel);
     await page.waitForFunction(
       (t) => document.querySelector('[data-testid="ticker-text"]')?.textContent?.includes(t),
@@ -131,11 +131,14 @@ describeBrowser('offline copies', () => {
       { timeout: 20_000 },
     );
     await waitForCopy(page, ANNOUNCEMENT_KEY, false);
+    await waitForLine(lines, ONLINE_LINE);
     expect(lines.filter((l) => l === OFFLINE_LINE || l === ONLINE_LINE)).toEqual([OFFLINE_LINE, ONLINE_LINE]);
   });
 
   it('drops a stored copy whose text is a number with one line, on a start without the server', async () => {
-    const app = await openApp({ waitForTestId: null });
+    // A profile of its own, whose first page must not answer for the document before the test's does.
+    const app = await openApp({ path: '/manifest.webmanifest', waitForTestId: null });
+    await app.page.close();
     const { page, lines } = await reopen(app, async (p) => {
       await p.addInitScript(
         (key) => localStorage.setItem(key, JSON.stringify({ v: 1, data: { text: 42 } })),
@@ -145,11 +148,11 @@ describeBrowser('offline copies', () => {
         route.abort('internetdisconnected'),
       );
     });
-    await waitForLine(lines, OFFLINE_LINE);
+    const dropped = `Offline cache not used: The stored copy ${ANNOUNCEMENT_KEY} is unusable (field "text" holds a number, not string or null); it is dropped.`;
+    await waitForLine(lines, dropped);
     await waitForCopy(page, ANNOUNCEMENT_KEY, false);
-    expect(lines.filter((l) => /cache|Unhandled/.test(l))).toEqual([
-      `Offline cache not used: The stored copy ${ANNOUNCEMENT_KEY} is unusable (field "text" holds a number, not string or null); it is dropped.`,
-    ]);
+    expect(lines).toContain(OFFLINE_LINE);
+    expect(lines.filter((l) => /cache|Unhandled/.test(l))).toEqual([dropped]);
     expect(await tickerSeen(page)).toEqual([WELCOME]);
   });
 
