@@ -17,12 +17,15 @@ import { fontFaceCss, MYANMAR_RANGE, myanmarFaceFiles } from './platform/fonts';
 import { inUnicodeRange, matchedWeight, textByWeight } from './platform/firstFrameText';
 import { WelcomePopup } from './screens/home/WelcomePopup';
 import { iconFonts } from './ui/icons';
+import { StartFailedNotice } from './ui/StartFailedNotice';
 
 export type FirstFrame = {
   /** The markup that goes inside the root element. */
   html: string;
   /** The welcome popup as it stands once open, shown by the page right after its first frame. */
   popup: string;
+  /** The message the page shows instead when the app does not start. */
+  startFailed: string;
   /** Style elements for the head. */
   head: string[];
   /** Files the first frame draws with, to be fetched at once. */
@@ -75,8 +78,10 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
       <WelcomePopup />
     </SafeAreaInsetsContext.Provider>,
   ).replace(/^(<link [^>]*>)+/, '');
+  const startFailed = renderToString(<StartFailedNotice />);
   const sheet = StyleSheet.getSheet();
-  const inline = await inlineFaces(html + popup, sheet.textContent, cutFace);
+  // The message must draw without any font file, too: a line that failed the scripts fails those.
+  const inline = await inlineFaces(html + popup + startFailed, sheet.textContent, cutFace);
   const iconResources = getServerResourceDescriptors();
   const head = [
     `<style id="talvor-fonts">${fontFaceCss(inline)}</style>`,
@@ -96,6 +101,7 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
   return {
     html,
     popup,
+    startFailed,
     head,
     fonts: usedIconFiles,
     images: [...new Set(images)],
