@@ -191,19 +191,20 @@ describe('message handlers', () => {
     }
     await advance(0);
     expect(tickerText()).toBe('C');
-    // Every dialog stays on the stack; only the topmost one is visible.
+    // Every dialog stays on the stack; only the topmost one is drawn, and each one below it is drawn
+    // again, as it was, once it is uncovered.
     const titles = () =>
       screen
         .queryAllByTestId('message-dialog-title', { includeHiddenElements: true })
         .map((t) => t.props.children);
     const visible = () => screen.queryAllByTestId('message-dialog-title').map((t) => t.props.children);
     expect(routeNames()).toEqual(['Home', 'WelcomePopup', 'MessageDialog', 'MessageDialog', 'MessageDialog']);
-    expect(titles()).toEqual(['A', 'B', 'C']);
+    expect(titles()).toEqual(['C']);
     expect(visible()).toEqual(['C']);
     for (const left of [['A', 'B'], ['A'], []]) {
       fireEvent.press(screen.getByTestId('message-dialog-ok'));
       await advance(1000); // the closing dialog stays drawn until its exit transition ends
-      expect(titles()).toEqual(left);
+      expect(titles()).toEqual(left.slice(-1));
       expect(visible()).toEqual(left.slice(-1));
     }
     expect(routeNames()).toEqual(['Home', 'WelcomePopup']);

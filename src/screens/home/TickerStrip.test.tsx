@@ -219,7 +219,8 @@ describe('a long text', () => {
   /** Whether every point of the band, the row standing at `at`, lies on a piece or the gap after a copy. */
   function bandCovered(at: number): boolean {
     const spans = pieces().map((p) => [p.x, p.x + p.text.length * CHAR_PX + 20]);
-    for (let x = at; x <= at + bandWidth; x += 10) if (!spans.some(([a, b]) => a <= x && x <= b)) return false;
+    for (let x = at; x <= at + bandWidth; x += 10)
+      if (!spans.some(([a, b]) => a <= x && x <= b)) return false;
     return true;
   }
 
@@ -230,7 +231,10 @@ describe('a long text', () => {
       .map((n) => {
         let slot = n.parent;
         while (slot && String(slot.type) !== 'View') slot = slot.parent;
-        return { x: (StyleSheet.flatten(slot!.props.style) as { left: number }).left, text: n.props.children };
+        return {
+          x: (StyleSheet.flatten(slot!.props.style) as { left: number }).left,
+          text: n.props.children,
+        };
       })
       .sort((a, b) => a.x - b.x);
   }

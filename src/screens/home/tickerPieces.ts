@@ -67,7 +67,12 @@ export function piecesIn(
       for (let piece = lo; piece < count && base + offsets[piece] < to; piece++) {
         const key = `${copy}:${piece}`;
         if (!found.has(key))
-          found.set(key, { copy, piece, x: base + offsets[piece], width: offsets[piece + 1] - offsets[piece] });
+          found.set(key, {
+            copy,
+            piece,
+            x: base + offsets[piece],
+            width: offsets[piece + 1] - offsets[piece],
+          });
       }
     }
   }
