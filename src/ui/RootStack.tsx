@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import {
@@ -23,6 +14,7 @@ import {
 } from '../platform/navigation';
 import { installSystemBack } from '../platform/systemBack';
 import { TitleBar } from './TitleBar';
+import { useStoreInTurn } from './useStoreInTurn';
 import { colors } from './theme';
 
 export type RouteConfig = {
@@ -77,7 +69,7 @@ export function RootStack({ routes: table }: { routes: RouteTable }) {
     };
   }, []);
 
-  const routes = useSyncExternalStore(subscribeRoutes, getRoutes, getRoutes);
+  const routes = useStoreInTurn(subscribeRoutes, getRoutes);
   const [view, setView] = useState(() => ({ routes, layers: merge([], routes) }));
   if (view.routes !== routes) setView({ routes, layers: merge(view.layers, routes) });
 
