@@ -9,11 +9,14 @@ import {
 
 import type { AppConfig } from '../config';
 import { reportError } from '../errors';
+import { createTaskPacer } from '../taskPacer';
 import type { AuthorizationStatus, MessageHandler, Messaging, PushMessage } from './types';
 import { OPENED_MESSAGE_TYPE, toPushMessage } from './webPushShared';
 import { activeAppServiceWorker } from './webServiceWorker';
 
 type Emit = (message: PushMessage) => void;
+
+const MESSAGES_BUDGET_MS = 20;
 
 function statusOf(permission: NotificationPermission): AuthorizationStatus {
   switch (permission) {
@@ -96,8 +99,15 @@ function webPush(app: FirebaseApp, config: AppConfig, foreground: Emit, opened: 
 export function createWebMessaging(app: FirebaseApp, config: AppConfig): Messaging {
   const foregroundHandlers = new Set<MessageHandler>();
   const openedHandlers = new Set<MessageHandler>();
-  const foreground: Emit = (m) => [...foregroundHandlers].forEach((h) => h(m));
-  const opened: Emit = (m) => [...openedHandlers].forEach((h) => h(m));
+  // Messages reach the app's handlers a few per task: the relay's server-sent events of a burst come
+  // in one task of the browser's. The handlers are the ones subscribed when the message arrived.
+  const inTurn = createTaskPacer(MESSAGES_BUDGET_MS);
+  const deliver = (handlers: Set<MessageHandler>, m: PushMessage) => {
+    const now = [...handlers];
+    inTurn(() => now.forEach((h) => h(m)));
+  };
+  const foreground: Emit = (m) => deliver(foregroundHandlers, m);
+  const opened: Emit = (m) => deliver(openedHandlers, m);
 
   if (config.pushRelay) listenToRelay(config.pushRelay, foreground, opened);
   const push = config.firebaseWeb ? webPush(app, config, foreground, opened) : null;
