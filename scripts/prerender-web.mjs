@@ -231,8 +231,9 @@ export const AFTER_START_TEMPLATE_ID = 'talvor-after-start';
 // Runs before the page is drawn. Taps that reach the drawn home screen before the app runs: the first
 // button tapped is kept, and the app presses it again once it has taken the page over (only the first
 // counts, as in the app, where that first tap covers the home screen with the screen it opens). Right
-// after the first frame, the drawn welcome popup shows; its close button closes it at once, its barrier
-// takes taps and does nothing. The app takes the popup over when its own stands (root.web.tsx).
+// after the first frame, the drawn welcome popup shows, modal as the app's own: the drawn screen under
+// it is inert and the focus is on the popup. The close button (or Escape) closes it at once,
+// its barrier takes taps and does nothing. The app takes the popup over when its own stands (root.web.tsx).
 // The app's scripts are fetched once the popup's text has been painted in its own font (or after MAX_WAIT_MS,
 // as in a hidden tab), so that on a slow line the pictures and fonts of the first frames come first;
 // the web app manifest (which has the browser fetch an icon) is linked then too.
@@ -240,9 +241,12 @@ const MAX_WAIT_MS = 1000;
 function earlyScript(scripts) {
   return `<script>(function(){var w=window,d=document,started=false;
 d.addEventListener("click",function(e){var t=e.target,p=d.getElementById("${EARLY_POPUP_ID}");
-if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]")){p.remove();w.__talvorWelcomeClosed=true}return}
+if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]"))closePopup(p);return}
 if(w.__talvorHydrating||w.__talvorEarlyTap)return;
 var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b)w.__talvorEarlyTap=b},true);
+function closePopup(p){p.remove();d.getElementById("root").inert=false;w.__talvorWelcomeClosed=true}
+d.addEventListener("keydown",function(e){var p=d.getElementById("${EARLY_POPUP_ID}");
+if(e.key==="Escape"&&!e.repeat&&!e.isComposing&&p&&!p.hidden&&p.style.pointerEvents!=="none"){e.preventDefault();closePopup(p)}});
 function afterFrame(f){requestAnimationFrame(function(){setTimeout(f,0)})}
 function start(){if(started)return;started=true;var t=d.getElementById("${AFTER_START_TEMPLATE_ID}");if(t)d.head.appendChild(t.content);${JSON.stringify(scripts)}.forEach(function(src){
 var s=d.createElement("script");s.src=src;s.async=false;d.body.appendChild(s)})}
@@ -250,17 +254,22 @@ function whenPainted(p,f){var O=w.PerformanceObserver;
 if(O&&O.supportedEntryTypes&&O.supportedEntryTypes.indexOf("element")>=0&&p){
 var o=new O(function(l){if(l.getEntries().some(function(e){return e.identifier==="${EARLY_POPUP_ID}"})){o.disconnect();f()}});
 o.observe({type:"element",buffered:true})}else afterFrame(f)}
-afterFrame(function(){var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.hidden=false;whenPainted(p,function(){afterFrame(start)})});
+afterFrame(function(){var p=d.getElementById("${EARLY_POPUP_ID}");
+if(p){p.hidden=false;d.getElementById("root").inert=true;var c=p.querySelector("[role=dialog]");if(c)c.focus({preventScroll:true})}whenPainted(p,function(){afterFrame(start)})});
 setTimeout(start,${MAX_WAIT_MS})})()</script>`;
 }
 
 const EARLY_POPUP_STYLE = `<style>#${EARLY_POPUP_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${EARLY_POPUP_ID}[hidden]{display:none}</style>`;
 
-/** The popup's markup without the test ids, which belong to the app's own popup; kept under another name. */
+/**
+ * The popup's markup without the test ids and element ids, which belong to the app's own popup; kept
+ * under other names.
+ */
 function earlyPopup(html) {
   // Element Timing tells the page when the popup's text has been painted (in its own font).
   const marked = html
     .replace(/ data-testid="/g, ' data-early-testid="')
+    .replace(/ (id|aria-labelledby|aria-describedby)="/g, ` $1="${EARLY_POPUP_ID}-`)
     .replace(/<span class="/g, `<span elementtiming="${EARLY_POPUP_ID}" class="`);
   return `<div id="${EARLY_POPUP_ID}" hidden>${marked}</div>`;
 }

@@ -6,16 +6,22 @@ import { colors } from './theme';
 
 /**
  * A modal dialog route's body: the dimmed barrier over the whole screen and the card centred on it.
- * A tap on the barrier pops the topmost route only when the dialog is dismissible.
+ * A tap on the barrier pops the topmost route only when the dialog is dismissible. The card is a
+ * modal dialog for assistive technology, named by the element `labelledBy` (its title, or its text)
+ * and described by `describedBy`.
  */
 export function DialogFrame({
   dismissible,
   testID,
+  labelledBy,
+  describedBy,
   cardStyle,
   children,
 }: {
   dismissible: boolean;
   testID: string;
+  labelledBy: string;
+  describedBy?: string;
   cardStyle?: ViewStyle;
   children: ReactNode;
 }) {
@@ -24,10 +30,19 @@ export function DialogFrame({
       <Pressable
         testID="dialog-barrier"
         accessible={false}
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={dismissible ? pop : undefined}
       />
-      <View testID={testID} accessibilityRole="alert" style={[styles.card, cardStyle]}>
+      <View
+        testID={testID}
+        role="dialog"
+        aria-modal
+        aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
+        tabIndex={-1}
+        style={[styles.card, cardStyle]}
+      >
         {children}
       </View>
     </View>
@@ -39,10 +54,13 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: colors.barrier },
   card: {
     backgroundColor: colors.white,
+    // As wide as the screen allows up to 560, and centred at every width.
+    width: '100%',
     maxWidth: 560,
     // Never taller than the screen: a dialog's content scrolls inside it instead.
     maxHeight: '100%',
-    alignSelf: 'stretch',
+    // It takes the focus when it opens (from where its controls are a Tab away); it is no control.
+    outlineWidth: 0,
     elevation: 24,
     shadowColor: colors.black,
     shadowOpacity: 0.3,
