@@ -42,6 +42,8 @@ export function uncoverLayer(node: unknown, opened: boolean, preferred?: unknown
   const layer = asElement(node);
   if (!layer) return;
   layer.inert = false;
+  // Under the drawn welcome popup the whole app is inert; that popup hands its focus over as it goes.
+  if (layer.closest('[inert]')) return;
   const active = asElement(document.activeElement);
   if (active && active !== document.body && layer.contains(active)) return;
   if (!opened) {

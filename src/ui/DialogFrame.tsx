@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { pop } from '../platform/navigation';
 import { colors } from './theme';
@@ -41,13 +41,17 @@ export function DialogFrame({
         aria-labelledby={labelledBy}
         aria-describedby={describedBy}
         tabIndex={-1}
-        style={[styles.card, cardStyle]}
+        style={[styles.card, NO_FOCUS_RING, cardStyle]}
       >
         {children}
       </View>
     </View>
   );
 }
+
+// The card takes the focus when it opens (its controls are a Tab away); being no control, it shows
+// no focus ring. (A style the browser knows and React Native's types do not.)
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
@@ -59,8 +63,6 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     // Never taller than the screen: a dialog's content scrolls inside it instead.
     maxHeight: '100%',
-    // It takes the focus when it opens (from where its controls are a Tab away); it is no control.
-    outlineWidth: 0,
     elevation: 24,
     shadowColor: colors.black,
     shadowOpacity: 0.3,
