@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../platform/navigation';
 import { colors } from './theme';
@@ -25,8 +26,16 @@ export function DialogFrame({
   cardStyle?: ViewStyle;
   children: ReactNode;
 }) {
+  // The barrier dims the whole screen, system bars included; the card stays between the bars.
+  const insets = useSafeAreaInsets();
+  const margins = {
+    paddingTop: PADDING + insets.top,
+    paddingBottom: PADDING + insets.bottom,
+    paddingLeft: PADDING + insets.left,
+    paddingRight: PADDING + insets.right,
+  };
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, margins]}>
       <Pressable
         testID="dialog-barrier"
         accessible={false}
@@ -49,12 +58,14 @@ export function DialogFrame({
   );
 }
 
+const PADDING = 40;
+
 // The card takes the focus when it opens (its controls are a Tab away); being no control, it shows
 // no focus ring. (A style the browser knows and React Native's types do not.)
 const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: colors.barrier },
   card: {
     backgroundColor: colors.white,
