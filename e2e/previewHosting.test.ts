@@ -48,6 +48,11 @@ describeBrowser('the preview as a host', () => {
     ['br, gzip', 'br', zlib.brotliDecompressSync],
     ['gzip', 'gzip', zlib.gunzipSync],
     ['identity', undefined, (b: Buffer) => b],
+    ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+    // A q that is not a number between 0 and 1 leaves its entry out, rather than counting as 1.
+    ['br;q=abc, gzip', 'gzip', zlib.gunzipSync],
+    ['br;q=abc', undefined, (b: Buffer) => b],
+    ['gzip;q=2', undefined, (b: Buffer) => b],
   ])('compresses the bundle for Accept-Encoding %s', async (accept, encoding, decode) => {
     const res = await get(bundle(), { 'Accept-Encoding': accept });
     expect(res.status).toBe(200);
@@ -68,6 +73,22 @@ describeBrowser('the preview as a host', () => {
     const again = await get(urlPath(), { 'If-None-Match': String(first.headers.etag) });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+
+  it('tags each encoding of a file apart, and revalidates only the copy that was sent', async () => {
+    const encodings = ['br', 'gzip', 'identity'];
+    const tags = [];
+    for (const accept of encodings)
+      tags.push(String((await get(bundle(), { 'Accept-Encoding': accept })).headers.etag));
+    expect(new Set(tags).size).toBe(3);
+    const answers = [];
+    for (const [i, accept] of encodings.entries()) {
+      for (const tag of tags) {
+        const res = await get(bundle(), { 'Accept-Encoding': accept, 'If-None-Match': tag });
+        answers.push([accept, tag === tags[i], res.status]);
+      }
+    }
+    expect(answers).toEqual(answers.map(([accept, same]) => [accept, same, same ? 304 : 200]));
   });
 
   it.each([
@@ -101,6 +122,37 @@ describeBrowser('the preview as a host', () => {
     },
   );
 
+  it.each([
+    ['/local/game/', 'index.html'],
+    ['/local/game/second.html', 'second.html'],
+    ['/local/game/style.css', ''],
+    ['/local/game/logo.svg', ''],
+  ])('sends the demo game page %s with security headers for what it loads', async (urlPath, page) => {
+    const res = await get(urlPath);
+    expect(res.status).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['permissions-policy']).toMatch(/^geolocation=\(self\), camera=\(\)/);
+    const csp = String(res.headers['content-security-policy']);
+    const html = page ? readFileSync(path.join(__dirname, '..', 'scripts', 'demo-game', page), 'utf8') : '';
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+    );
+    expect(inline).toHaveLength(page ? 1 : 0);
+    expect(csp).toBe(
+      [
+        "default-src 'self'",
+        ["script-src 'self'", ...inline].join(' '),
+        "style-src 'self'",
+        "img-src 'self' data:",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'self'",
+        "frame-ancestors 'self'",
+      ].join('; '),
+    );
+  });
+
   it('serves the manifest, its icons, the favicon and the Apple touch icon', async () => {
     const manifest = JSON.parse((await get('/manifest.webmanifest')).body.toString('utf8'));
     expect(manifest).toMatchObject({
@@ -131,7 +183,7 @@ describeBrowser('the preview as a host', () => {
     }
   });
 
-  it('loads nothing the policy refuses on the home, contact and game screens, and no file is missing', async () => {
+  it('loads nothing the policies refuse on the home, contact and game screens and in the game frame, and no file is missing', async () => {
     const app = await openApp({ waitForTestId: null });
     const { page } = app;
     await page.addInitScript(() => {
@@ -155,6 +207,12 @@ describeBrowser('the preview as a host', () => {
       () => !!document.querySelector('iframe')?.contentDocument?.body?.childElementCount,
     );
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+      [],
+    );
+    // The demo game page under its own policy: its inline script ran, and nothing was refused.
+    const game = page.frames().find((f) => f.url().includes('/local/game/'))!;
+    await expect(game.locator('#visits').textContent()).resolves.toMatch(/^Loaded 1 time/);
+    expect(await game.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
       [],
     );
     expect(app.consoleLines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual([]);
