@@ -5,6 +5,7 @@ import { firebase } from '../../platform/firebase/services';
 import type { Messaging, PushMessage } from '../../platform/firebase/types';
 import { fmt, print } from '../../platform/log';
 import { push } from '../../platform/navigation';
+import { showReceived } from '../../platform/receivedText';
 import { afterNextFrame, every } from '../../platform/timers';
 import { ScreenState } from '../../ui/ScreenState';
 import type { Shine } from '../../ui/shimmer';
@@ -58,15 +59,16 @@ export class _HomePageState extends ScreenState<HomeFields> {
   }
 
   private _onForegroundMessage = guarded((message: PushMessage) => {
-    const title = message.notification?.title;
-    const body = message.notification?.body;
-    this.setState((f) => void (f.announcementText = title ?? FOREGROUND_TICKER_FALLBACK));
-    push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
+    showReceived([message.notification?.title, message.notification?.body], ([title, body]) => {
+      this.setState((f) => void (f.announcementText = title ?? FOREGROUND_TICKER_FALLBACK));
+      push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
+    });
   });
 
   private _onMessageOpenedApp = guarded((message: PushMessage) => {
-    const title = message.notification?.title;
-    this.setState((f) => void (f.announcementText = title ?? OPENED_TICKER_FALLBACK));
+    showReceived([message.notification?.title], ([title]) => {
+      this.setState((f) => void (f.announcementText = title ?? OPENED_TICKER_FALLBACK));
+    });
   });
 
   _fetchAnnouncement(): void {
@@ -77,7 +79,9 @@ export class _HomePageState extends ScreenState<HomeFields> {
         'latest',
         guarded((snapshot) => {
           if (!this.mounted || !snapshot.exists) return;
-          this.setState((f) => void (f.announcementText = readAnnouncement(snapshot)));
+          showReceived([readAnnouncement(snapshot)], ([text]) => {
+            if (this.mounted) this.setState((f) => void (f.announcementText = text!));
+          });
         }),
       );
   }
