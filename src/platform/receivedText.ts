@@ -4,6 +4,7 @@
 // waits for them.
 import { reportError } from './errors';
 import { print } from './log';
+import { loadMyanmarTools } from './zawgyiLoader';
 import {
   hasBurmeseLetters,
   isZawgyi,
@@ -11,6 +12,7 @@ import {
   zawgyiPieces,
   zawgyiProbability,
   zawgyiTools,
+  zawgyiVerdict,
 } from './zawgyi';
 import type { ZawgyiTools } from './zawgyi';
 
@@ -21,7 +23,7 @@ let loading: Promise<ZawgyiTools> | null = null;
 
 // A failed load (on web: the chunk did not come) is tried again with the next text.
 function loadTools(): Promise<ZawgyiTools> {
-  loading ??= import('myanmar-tools').then((lib) => (tools = zawgyiTools(lib)));
+  loading ??= loadMyanmarTools().then((lib) => (tools = zawgyiTools(lib)));
   loading.catch(() => (loading = null));
   return loading;
 }
@@ -40,7 +42,7 @@ const mustWait = (text: Received) => needsTools(text) && (!tools || text!.length
 function shownNow(text: Received, t: ZawgyiTools): Received {
   if (!needsTools(text)) return text;
   try {
-    return isZawgyi(zawgyiProbability(text!, t)) ? t.zawgyiToUnicode(text!) : text;
+    return zawgyiVerdict(text!, t).unicode ?? text;
   } catch (e) {
     logFailure(e);
     return text;

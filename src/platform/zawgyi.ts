@@ -36,6 +36,15 @@ export function isZawgyi(probability: number | null): boolean {
   return probability !== null && probability >= ZAWGYI_THRESHOLD;
 }
 
+/** What the detector makes of a text, and its Unicode form when that is Zawgyi. */
+export function zawgyiVerdict(
+  text: string,
+  tools: ZawgyiTools,
+): { probability: number | null; unicode: string | null } {
+  const probability = zawgyiProbability(text, tools);
+  return { probability, unicode: isZawgyi(probability) ? convertZawgyi(text, tools) : null };
+}
+
 /** Longest piece converted in one call: the converter's cost grows faster than the length of its input. */
 export const PIECE_LENGTH = 400;
 

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import { resetReceivedTextForTesting } from '../../platform/receivedText';
 import { advance, installFakes, renderApp } from '../../testing/renderApp';
 import { NO_ANNOUNCEMENT_TEXT } from './announcementFeed';
 import { WELCOME_TEXT } from './HomePageState';
@@ -110,5 +111,27 @@ describe('announcement feed', () => {
     fakes.store.set('announcements', 'latest', { text: 'store again' });
     await advance(20);
     expect(tickerTexts()).toEqual(['store again']);
+  });
+
+  it.each([
+    ['a Zawgyi text converted to Unicode', 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ'],
+    ['a Unicode text as stored', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ'],
+    ['mixed Zawgyi and English converted', 'VIP Bonus 50% ေငြသြင္း 🚀', 'VIP Bonus 50% ငွေသွင်း 🚀'],
+  ])('shows %s and leaves the document as it is', async (_name, stored, shown) => {
+    const store = await startWith({ text: stored });
+    expect(tickerTexts()).toEqual([shown]);
+    expect((await store.getDocument('announcements', 'latest')).get('text')).toBe(stored);
+  });
+
+  it('a push that arrives while a Zawgyi announcement waits for the converter stays on the strip', async () => {
+    resetReceivedTextForTesting();
+    const fakes = installFakes();
+    fakes.store.set('announcements', 'latest', { text: 'ေငြသြင္း ေငြထုတ္' });
+    renderApp(fakes);
+    await advance(0);
+    expect(tickerTexts()).toEqual([WELCOME_TEXT]);
+    fakes.messaging.sendOpened({ notification: { title: 'Pushed after it' } });
+    await advance(20);
+    expect(tickerTexts()).toEqual(['Pushed after it']);
   });
 });
