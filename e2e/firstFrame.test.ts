@@ -152,4 +152,46 @@ describeBrowser('the first frame drawn at export time', () => {
       expect(app.pageErrors).toEqual([]);
     },
   );
+
+  it('shows the pressed state of every drawn button in the frame after the pointer comes down, before and after the app', async () => {
+    const app = await openHeld(2500);
+    const { page } = app;
+    await earlyPopup(page).waitFor({ state: 'visible' });
+    // The tint of the button in the first frame after the pointer came down on it, and once the
+    // pointer went up (off the button with `away`, which presses nothing).
+    const press = async (selector: string, away = false) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      await page.evaluate((sel) => {
+        const w = window as unknown as { __tint: Promise<string>; __pressed: Element };
+        w.__pressed = document.querySelector(sel)!;
+        w.__tint = new Promise((resolve) =>
+          addEventListener(
+            'pointerdown',
+            () => requestAnimationFrame(() => resolve(getComputedStyle(w.__pressed).backgroundColor)),
+            { once: true },
+          ),
+        );
+      }, selector);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const down = await page.evaluate(() => (window as unknown as { __tint: Promise<string> }).__tint);
+      if (away) await page.mouse.move(box.x + box.width / 2, box.y - 40);
+      await page.mouse.up();
+      const up = await page.evaluate(() => {
+        const el = (window as unknown as { __pressed: Element }).__pressed;
+        return el.isConnected ? getComputedStyle(el).backgroundColor : null;
+      });
+      return { down, up };
+    };
+    const white = { down: 'rgba(255, 255, 255, 0.12)', up: 'rgba(0, 0, 0, 0)' };
+    const drawnClose = '#talvor-welcome [data-early-testid="welcome-popup-close"]';
+    await expect(press(drawnClose)).resolves.toEqual({ down: 'rgba(0, 0, 0, 0.12)', up: null });
+    await expect(press('[data-testid="contact-button"]', true)).resolves.toEqual(white);
+    await expect(hydrating(page)).resolves.toBe(false);
+    // Once the app runs, the same at once, and the tap opens the screen.
+    await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
+    await expect(press('[data-testid="play-button"]')).resolves.toEqual(white);
+    await page.getByTestId('game-screen').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('contact-screen').count()).resolves.toBe(0);
+  });
 });

@@ -202,7 +202,11 @@ export interface OpenOptions {
   baseUrl?: string;
   /** Whether the app may register its service worker; blocked by default, as most tests do not need it. */
   serviceWorkers?: 'allow' | 'block';
+  /** System bars over the page, as a phone's (Chromium's safe-area override), set before it loads. */
+  safeArea?: SafeAreaInsets;
 }
+
+export type SafeAreaInsets = { top: number; right: number; bottom: number; left: number };
 
 let browser: Browser | null = null;
 const open = new Set<AppPage>();
@@ -240,6 +244,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     return route.abort('blockedbyclient');
   });
   const page = await context.newPage();
+  if (options.safeArea) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: options.safeArea });
+  }
   page.on('console', (msg: ConsoleMessage) => {
     const text = msg.text();
     // Chromium reports failed loads through the console too; they are not lines the app wrote.

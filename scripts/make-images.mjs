@@ -894,6 +894,16 @@ export function webManifest(colors) {
   };
 }
 
+/**
+ * The page opts into the whole screen (viewport-fit=cover): an installed web app on a phone with a
+ * notch or a gesture bar draws under them, and the app keeps its content inside the safe area.
+ */
+export function coverWholeScreen(html) {
+  return html.replace(/<meta name="viewport" content="([^"]*)"/i, (tag, content) =>
+    /viewport-fit=/i.test(content) ? tag : `<meta name="viewport" content="${content}, viewport-fit=cover"`,
+  );
+}
+
 /** The head elements that make the page installable; added once. */
 export function linkInstallable(html, colors) {
   if (html.includes(`rel="manifest"`)) return html;
@@ -1050,7 +1060,7 @@ export async function writeWebAppFiles(distDir, { logoFile = join(OUT, 'zenlo_lo
   );
   writeFileSync(join(distDir, MANIFEST), `${JSON.stringify(webManifest(colors), null, 2)}\n`);
   const index = join(distDir, 'index.html');
-  writeFileSync(index, linkInstallable(readFileSync(index, 'utf8'), colors));
+  writeFileSync(index, linkInstallable(coverWholeScreen(readFileSync(index, 'utf8')), colors));
 }
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {

@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import subsetFont from 'subset-font';
 
+import { RAN_WAIT_MS, START_WAIT_MS } from './start-waits.cjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRY = path.join(ROOT, 'src', 'prerender.web.tsx');
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
@@ -225,27 +227,50 @@ export async function cutFace(file, texts) {
 const escapeAttr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 export const EARLY_POPUP_ID = 'talvor-welcome';
+export const START_FAILED_ID = 'talvor-start-failed';
 // Head elements (see scripts/make-images.mjs) that the page adds when it starts the app's scripts.
 export const AFTER_START_TEMPLATE_ID = 'talvor-after-start';
+// The buttons the page draws, and the tint each shows while pressed (the home buttons' is the app's own).
+const DRAWN_BUTTONS = `#root [data-testid=play-button],#root [data-testid=contact-button],#${EARLY_POPUP_ID} [role=button],#${START_FAILED_ID} [role=button]`;
+const PRESSED_STYLE =
+  `#root [data-talvor-pressed]{background-color:rgba(255,255,255,0.12)}` +
+  `#${EARLY_POPUP_ID} [data-talvor-pressed],#${START_FAILED_ID} [data-talvor-pressed]{background-color:rgba(0,0,0,0.12)}`;
 
 // Runs before the page is drawn. Taps that reach the drawn home screen before the app runs: the first
 // button tapped is kept, and the app presses it again once it has taken the page over (only the first
 // counts, as in the app, where that first tap covers the home screen with the screen it opens). Right
 // after the first frame, the drawn welcome popup shows; its close button closes it at once, its barrier
 // takes taps and does nothing. The app takes the popup over when its own stands (root.web.tsx).
+// Every drawn button shows its pressed state from the pointer's first contact, by the page's own rule,
+// also once the app runs (its own pressed state waits for a rendering).
 // The app's scripts are fetched once the popup's text has been painted in its own font (or after MAX_WAIT_MS,
 // as in a hidden tab), so that on a slow line the pictures and fonts of the first frames come first;
 // the web app manifest (which has the browser fetch an icon) is linked then too.
+// A start that fails (a script not loaded, or the app not there in time) shows the drawn message over
+// the page, which would not answer; its button loads the page again. An app that still comes takes the
+// page over as usual, and the message goes (root.web.tsx); a tap kept from before the message is dropped.
 const MAX_WAIT_MS = 1000;
 function earlyScript(scripts) {
-  return `<script>(function(){var w=window,d=document,started=false;
+  return `<script>(function(){var w=window,d=document,started=false,failed=false,pressed=null;
+function unpress(){if(pressed){pressed.removeAttribute("data-talvor-pressed");pressed=null}}
+d.addEventListener("pointerdown",function(e){unpress();var b=e.target&&e.target.closest&&e.target.closest("${DRAWN_BUTTONS}");
+if(b&&e.button===0){pressed=b;b.setAttribute("data-talvor-pressed","")}},true);
+["pointerup","pointercancel","dragstart"].forEach(function(n){d.addEventListener(n,unpress,true)});
+function fail(){if(failed||w.__talvorHydrating)return;var f=d.getElementById("${START_FAILED_ID}");if(!f)return;failed=true;
+w.__talvorEarlyTap=null;var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.remove();d.getElementById("root").inert=true;
+f.hidden=false;var b=f.querySelector("[role=button]");if(b)b.focus()}
+w.__talvorStartFailed=function(){w.__talvorHydrating=false;fail()};
+function retry(e){var f=d.getElementById("${START_FAILED_ID}");if(!f||!f.contains(e.target))return false;
+e.stopPropagation();if(e.target.closest("[role=button]"))location.reload();return true}
 d.addEventListener("click",function(e){var t=e.target,p=d.getElementById("${EARLY_POPUP_ID}");
+if(retry(e))return;
 if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]")){p.remove();w.__talvorWelcomeClosed=true}return}
 if(w.__talvorHydrating||w.__talvorEarlyTap)return;
 var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b)w.__talvorEarlyTap=b},true);
 function afterFrame(f){requestAnimationFrame(function(){setTimeout(f,0)})}
-function start(){if(started)return;started=true;var t=d.getElementById("${AFTER_START_TEMPLATE_ID}");if(t)d.head.appendChild(t.content);${JSON.stringify(scripts)}.forEach(function(src){
-var s=d.createElement("script");s.src=src;s.async=false;d.body.appendChild(s)})}
+function start(){if(started)return;started=true;var t=d.getElementById("${AFTER_START_TEMPLATE_ID}");if(t)d.head.appendChild(t.content);
+var list=${JSON.stringify(scripts)},ran=0;setTimeout(fail,${START_WAIT_MS});list.forEach(function(src){
+var s=d.createElement("script");s.src=src;s.async=false;s.onerror=fail;s.onload=function(){if(++ran===list.length)setTimeout(fail,${RAN_WAIT_MS})};d.body.appendChild(s)})}
 function whenPainted(p,f){var O=w.PerformanceObserver;
 if(O&&O.supportedEntryTypes&&O.supportedEntryTypes.indexOf("element")>=0&&p){
 var o=new O(function(l){if(l.getEntries().some(function(e){return e.identifier==="${EARLY_POPUP_ID}"})){o.disconnect();f()}});
@@ -254,18 +279,31 @@ afterFrame(function(){var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.hidden=
 setTimeout(start,${MAX_WAIT_MS})})()</script>`;
 }
 
-const EARLY_POPUP_STYLE = `<style>#${EARLY_POPUP_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${EARLY_POPUP_ID}[hidden]{display:none}</style>`;
+const EARLY_POPUP_STYLE = `<style>#${EARLY_POPUP_ID},#${START_FAILED_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${START_FAILED_ID}{z-index:2;box-sizing:border-box;background:rgba(0,0,0,0.54);padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)}#${EARLY_POPUP_ID}[hidden],#${START_FAILED_ID}[hidden]{display:none}${PRESSED_STYLE}</style>`;
+
+/** The outermost element's paddings (the dialog's margins), each grown by the safe-area inset of its side. */
+function betweenSystemBars(html) {
+  return html.replace(/^(<div [^>]*style=")([^"]*)"/, (_, start, style) => {
+    const grown = style.replace(
+      /padding-(top|right|bottom|left):([0-9.]+px)/g,
+      (_, side, px) => `padding-${side}:calc(${px} + env(safe-area-inset-${side}, 0px))`,
+    );
+    return `${start}${grown}"`;
+  });
+}
 
 /** The popup's markup without the test ids, which belong to the app's own popup; kept under another name. */
 function earlyPopup(html) {
-  // Element Timing tells the page when the popup's text has been painted (in its own font).
-  const marked = html
+  // Element Timing tells the page when the popup's text has been painted (in its own font). The
+  // dialog's margins were drawn without system bars; on a phone that draws the page under them
+  // they grow by the bars' height, as the app's own popup does, so that the two stand in one place.
+  const marked = betweenSystemBars(html)
     .replace(/ data-testid="/g, ' data-early-testid="')
     .replace(/<span class="/g, `<span elementtiming="${EARLY_POPUP_ID}" class="`);
   return `<div id="${EARLY_POPUP_ID}" hidden>${marked}</div>`;
 }
 
-/** Puts the first frame into index.html (markup, styles, early fetches, the early popup and taps). */
+/** Puts the first frame into index.html (markup, styles, early fetches, the early popup, taps, the failed start). */
 export function injectFirstFrame(html, frame) {
   if (html.includes(PRERENDERED_ATTRIBUTE)) throw new Error('index.html already holds a drawn first frame');
   const rootTag = /<div id="root"><\/div>/;
@@ -291,7 +329,9 @@ export function injectFirstFrame(html, frame) {
     .replace('</head>', () => `${head}</head>`)
     .replace(
       rootTag,
-      () => `<div id="root" ${PRERENDERED_ATTRIBUTE}>${frame.html}</div>${earlyPopup(frame.popup)}`,
+      () =>
+        `<div id="root" ${PRERENDERED_ATTRIBUTE}>${frame.html}</div>${earlyPopup(frame.popup)}` +
+        `<div id="${START_FAILED_ID}" hidden>${frame.startFailed}</div>`,
     );
 }
 

@@ -5,6 +5,7 @@
 import { loadAsync } from 'expo-font';
 import { getServerResourceDescriptors } from 'expo-font/build/server';
 import { renderToString } from 'react-dom/server';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
@@ -16,12 +17,15 @@ import { fontFaceCss, MYANMAR_RANGE, myanmarFaceFiles } from './platform/fonts';
 import { inUnicodeRange, matchedWeight, textByWeight } from './platform/firstFrameText';
 import { WelcomePopup } from './screens/home/WelcomePopup';
 import { iconFonts } from './ui/icons';
+import { StartFailedNotice } from './ui/StartFailedNotice';
 
 export type FirstFrame = {
   /** The markup that goes inside the root element. */
   html: string;
   /** The welcome popup as it stands once open, shown by the page right after its first frame. */
   popup: string;
+  /** The message the page shows instead when the app does not start. */
+  startFailed: string;
   /** Style elements for the head. */
   head: string[];
   /** Files the first frame draws with, to be fetched at once. */
@@ -53,6 +57,8 @@ export type CutFace = (file: string, texts: string[]) => Promise<string>;
  * `pictures`: the addresses of every picture the app bundles; they are drawn as if loaded.
  * `cutFace`: makes the cut-down Myanmar faces that the page carries inline for its own text.
  */
+const NO_BARS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Promise<FirstFrame> {
   installFirebase(drawingServices);
   for (const uri of pictures) ImageUriCache.add(uri);
@@ -65,9 +71,17 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
       <MyApp />
     </AppShell>,
   ).replace(/^(<link [^>]*>)+/, '');
-  const popup = renderToString(<WelcomePopup />).replace(/^(<link [^>]*>)+/, '');
+  // Drawn as it stands without system bars; the page's style moves its card between them (see
+  // scripts/prerender-web.mjs).
+  const popup = renderToString(
+    <SafeAreaInsetsContext.Provider value={NO_BARS}>
+      <WelcomePopup />
+    </SafeAreaInsetsContext.Provider>,
+  ).replace(/^(<link [^>]*>)+/, '');
+  const startFailed = renderToString(<StartFailedNotice />);
   const sheet = StyleSheet.getSheet();
-  const inline = await inlineFaces(html + popup, sheet.textContent, cutFace);
+  // The message must draw without any font file, too: a line that failed the scripts fails those.
+  const inline = await inlineFaces(html + popup + startFailed, sheet.textContent, cutFace);
   const iconResources = getServerResourceDescriptors();
   const head = [
     `<style id="talvor-fonts">${fontFaceCss(inline)}</style>`,
@@ -87,6 +101,7 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
   return {
     html,
     popup,
+    startFailed,
     head,
     fonts: usedIconFiles,
     images: [...new Set(images)],

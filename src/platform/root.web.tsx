@@ -9,10 +9,11 @@ import { guarded } from './errors';
 import { navigationRef } from './navigation';
 
 // What the page drawn at export time (scripts/prerender-web.mjs) leaves for the app: the root marked
-// as drawn, the first button the user tapped before the app could answer it, and the drawn welcome
-// popup, or the fact that the user closed it.
+// as drawn, the first button the user tapped before the app could answer it, the drawn welcome
+// popup, or the fact that the user closed it, and the message it shows when the app does not start.
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 const EARLY_POPUP_ID = 'talvor-welcome';
+const START_FAILED_ID = 'talvor-start-failed';
 
 // Expo's start-up side effects (globals, the loader of split bundles) come with its module, which the
 // inlined requires of the web build would load only where registerRootComponent is first used, and
@@ -25,6 +26,8 @@ declare global {
     __talvorEarlyTap?: Element | null;
     __talvorHydrating?: boolean;
     __talvorWelcomeClosed?: boolean;
+    /** Shows the drawn page's message that the app could not start. */
+    __talvorStartFailed?: () => void;
   }
 }
 
@@ -122,13 +125,26 @@ export function runApp(component: ComponentType, title: string): void {
     ImageUriCache.add(img.getAttribute('src')!);
   createSheet(root);
   window.__talvorHydrating = true;
+  // Late, but here: the message that the start had failed goes, and the page answers again.
+  const failed = document.getElementById(START_FAILED_ID);
+  if (failed && !failed.hidden) {
+    failed.hidden = true;
+    root.inert = false;
+  }
   startTransition(() => {
     hydrateRoot(root, <App />);
   });
 }
 
-/** Start-up failed: the drawn page goes, so that no screen shows that nothing would answer. */
+/**
+ * Start-up failed: the drawn page says so, with a button that loads it again; without that message,
+ * the drawn page goes, so that no screen shows that nothing would answer.
+ */
 export function startFailed(): void {
+  if (window.__talvorStartFailed && document.getElementById(START_FAILED_ID)) {
+    window.__talvorStartFailed();
+    return;
+  }
   document.getElementById(EARLY_POPUP_ID)?.remove();
   const root = document.getElementById('root');
   if (root?.hasAttribute(PRERENDERED_ATTRIBUTE)) root.replaceChildren();

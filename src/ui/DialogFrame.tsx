@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../platform/navigation';
 import { colors } from './theme';
@@ -19,8 +20,16 @@ export function DialogFrame({
   cardStyle?: ViewStyle;
   children: ReactNode;
 }) {
+  // The barrier dims the whole screen, system bars included; the card stays between the bars.
+  const insets = useSafeAreaInsets();
+  const margins = {
+    paddingTop: PADDING + insets.top,
+    paddingBottom: PADDING + insets.bottom,
+    paddingLeft: PADDING + insets.left,
+    paddingRight: PADDING + insets.right,
+  };
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, margins]}>
       <Pressable
         testID="dialog-barrier"
         accessible={false}
@@ -34,8 +43,10 @@ export function DialogFrame({
   );
 }
 
+const PADDING = 40;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: colors.barrier },
   card: {
     backgroundColor: colors.white,

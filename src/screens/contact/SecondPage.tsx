@@ -1,4 +1,5 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenOptions } from '../../platform/navigation';
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
@@ -24,6 +25,8 @@ export const contactScreenOptions: ScreenOptions = {
 export function SecondPage() {
   const state = useScreenState(() => new _SecondPageState());
   const { isLoading, viberLink, telegramLink, shineToggle } = state;
+  // The picture runs under the system bars; the buttons are centred between them.
+  const insets = useSafeAreaInsets();
   return (
     <View testID="contact-screen" style={styles.root}>
       <ImageBackground
@@ -33,7 +36,7 @@ export function SecondPage() {
         imageStyle={COVER_IMAGE_STYLE}
       />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
-      <View style={styles.column}>
+      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <Text style={styles.heading}>{CONTACT_HEADING}</Text>
         <View style={styles.afterHeading} />
         {state.buildShinyButton(

@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../platform/GameWebView';
 import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
@@ -36,6 +37,8 @@ function RefreshButton({ onPress, color }: { onPress: () => void; color?: string
 /** The game screen: the game site in a web view under a title bar with a refresh button. */
 export function ThirdPage({ navigation }: ScreenProps<'Game'>) {
   const state = useScreenState(() => new _ThirdPageState());
+  // The page's own bottom controls must stay above the navigation bar (the title bar takes the top).
+  const { bottom, left, right } = useSafeAreaInsets();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -44,7 +47,10 @@ export function ThirdPage({ navigation }: ScreenProps<'Game'>) {
   }, [navigation, state]);
 
   return (
-    <View testID="game-screen" style={styles.root}>
+    <View
+      testID="game-screen"
+      style={[styles.root, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]}
+    >
       <GameWebView
         testID="game-webview"
         style={styles.webView}

@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
 import { colors } from '../../ui/theme';
@@ -31,6 +32,9 @@ const CONTACT_OPTIONS = {
  */
 export function HomePage() {
   const [state] = useState(() => new _HomePageState());
+  // The app draws under the system bars: the band's colour runs under the navigation bar, its text
+  // line stays above it.
+  const insets = useSafeAreaInsets();
   useLayoutEffect(() => {
     state.start();
     return () => state.destroy();
@@ -43,7 +47,7 @@ export function HomePage() {
         style={styles.fill}
         imageStyle={COVER_IMAGE_STYLE}
       >
-        <View style={styles.column}>
+        <View style={[styles.column, { paddingTop: insets.top }]}>
           <View style={styles.top} />
           <View style={styles.badge}>
             <Image source={logo} resizeMode="cover" style={styles.logo} />
@@ -51,8 +55,15 @@ export function HomePage() {
           <View style={{ height: 20 }} />
           <HomeButtons state={state} />
           <View style={styles.beforeTicker} />
-          <View testID="ticker" style={styles.ticker}>
-            <HomeTicker state={state} />
+          <View
+            style={[
+              styles.tickerBand,
+              { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+            ]}
+          >
+            <View testID="ticker" style={styles.ticker}>
+              <HomeTicker state={state} />
+            </View>
           </View>
         </View>
       </ImageBackground>
@@ -100,12 +111,11 @@ const styles = StyleSheet.create({
   },
   logo: { width: 102, height: 102, borderRadius: 51 },
   beforeTicker: { height: 130, flexShrink: 1 },
+  tickerBand: { alignSelf: 'stretch', backgroundColor: colors.blueGrey500, flexShrink: 0 },
   ticker: {
     height: TICKER_HEIGHT,
-    alignSelf: 'stretch',
     backgroundColor: colors.blueGrey500,
     justifyContent: 'center',
     overflow: 'hidden',
-    flexShrink: 0,
   },
 });
