@@ -96,3 +96,13 @@ describe('pieces', () => {
     expect(pieces.join('')).toBe(text);
   });
 });
+
+it('reads the detector’s model without Node’s Buffer, which Hermes and browsers lack', () => {
+  const file = require.resolve('myanmar-tools/build_node/zawgyi_detector');
+  const lib: { exports: Partial<typeof myanmarTools> } = { exports: {} };
+  new Function('module', 'exports', 'Buffer', readFileSync(file, 'utf8'))(lib, lib.exports, undefined);
+  const detector = new lib.exports.ZawgyiDetector!();
+  for (const text of ['မ္း', 'ငွေသွင်း ငွေထုတ်']) {
+    expect(detector.getZawgyiProbability(text)).toBe(tools.zawgyiProbability(text));
+  }
+});
