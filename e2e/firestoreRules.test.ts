@@ -7,13 +7,16 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
   getDocs,
   getFirestore,
+  query,
   setDoc,
   setLogLevel,
   terminate,
   updateDoc,
+  where,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -110,6 +113,15 @@ describeEmulator('security rules', () => {
     ['a document under a public one', () => getDoc(ref(db, 'announcements/latest/replies/1'))],
     ['the announcements collection as a list', () => getDocs(collection(db, 'announcements'))],
     ['the contact links collection as a list', () => getDocs(collection(db, 'contact_links'))],
+    // A list rule on a public document would let exactly this query through.
+    [
+      'the announcements filtered to the public document',
+      () => getDocs(query(collection(db, 'announcements'), where(documentId(), '==', 'latest'))),
+    ],
+    [
+      'the contact links filtered to the public document',
+      () => getDocs(query(collection(db, 'contact_links'), where(documentId(), '==', 'default'))),
+    ],
   ])('denies reading %s', async (_name, read) => {
     await expect(read()).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -1,8 +1,8 @@
 // `npm start` as a user runs it: the emulator comes up seeded behind the preview, setup problems end
 // it with one message, and stopping it, by a signal to npm or by killing the server, leaves no Java
 // process behind.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,12 +45,57 @@ function childrenOf(pid: number): number[] {
   return found;
 }
 
+/** Whether the process runs (an ended one that nobody has reaped yet counts as ended). */
 function isAlive(pid: number): boolean {
   try {
-    process.kill(pid, 0);
-    return true;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
   } catch {
     return false;
+  }
+}
+
+/** Runs an export of scripts/emulator.mjs in a node of its own (the tests here are not modules). */
+function emulatorScript(code: string, args: string[] = []) {
+  const url = JSON.stringify(new URL('../scripts/emulator.mjs', `file://${__filename}`).href);
+  return spawnSync(
+    process.execPath,
+    ['--input-type=module', '-e', `import * as e from ${url}; ${code}`, ...args],
+    {
+      encoding: 'utf8',
+    },
+  );
+}
+
+/** A Firestore emulator on the port whose starter has ended, as an earlier run may leave one. */
+async function orphanEmulator(port: number): Promise<number> {
+  const [java, jar] = JSON.parse(
+    emulatorScript('console.log(JSON.stringify([e.findJava(), e.findEmulatorJar()]))').stdout,
+  );
+  const args = [
+    '-cp',
+    jar,
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+  ];
+  execFileSync('sh', ['-c', '"$@" >/dev/null 2>&1 &', 'sh', java, ...args]);
+  await waitUntil('the left emulator listens', () => emulatorsOnPort(port).length === 1);
+  const [pid] = emulatorsOnPort(port);
+  for (;;) {
+    const ok = await new Promise((r) =>
+      net
+        .connect(port, '127.0.0.1')
+        .once('connect', function (this: net.Socket) {
+          this.destroy();
+          r(true);
+        })
+        .once('error', () => r(false)),
+    );
+    if (ok) return pid;
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 
@@ -100,6 +145,15 @@ describeEmulator('npm start', () => {
   let running: ReturnType<typeof start> | null = null;
   let other: ReturnType<typeof start> | null = null;
 
+  /** A JAVA_HOME whose java prints this version line, as `java -version` does. */
+  const javaHome = (versionLine: string) => {
+    const home = path.join(dist, `java-${Math.random().toString(36).slice(2)}`);
+    mkdirSync(path.join(home, 'bin'), { recursive: true });
+    writeFileSync(path.join(home, 'bin', 'java'), `#!/bin/sh\necho '${versionLine}' >&2\n`);
+    chmodSync(path.join(home, 'bin', 'java'), 0o755);
+    return home;
+  };
+
   beforeAll(() => {
     dist = mkdtempSync(path.join(os.tmpdir(), 'talvor-start-test-'));
     writeFileSync(
@@ -122,9 +176,14 @@ describeEmulator('npm start', () => {
     running = other = null;
   });
 
-  it.each(['SIGINT', 'SIGTERM'] as const)(
+  // npm passes SIGINT and SIGTERM on and then ends itself; SIGHUP ends npm alone.
+  it.each([
+    ['SIGINT', 0],
+    ['SIGTERM', 0],
+    ['SIGHUP', null],
+  ] as const)(
     'serves the seeded emulator and the preview, and %s to npm stops both',
-    async (signal) => {
+    async (signal, npmExit) => {
       running = start({ ...ports, DIST_DIR: dist }, { npm: true });
       await running.ready();
       const server = childrenOf(running.child.pid!);
@@ -147,9 +206,9 @@ describeEmulator('npm start', () => {
       expect(emulatorsOnPort(emulatorPort)).toHaveLength(1);
 
       running.child.kill(signal);
-      await expect(running.exit).resolves.toBe(0);
+      await expect(running.exit).resolves.toBe(npmExit);
+      await waitUntil('the server has ended', () => !isAlive(server[0]));
       expect(emulatorsOnPort(emulatorPort)).toEqual([]);
-      expect(isAlive(server[0])).toBe(false);
       await expect(fetch(`http://127.0.0.1:${ports.PORT}/`)).rejects.toThrow();
     },
   );
@@ -166,16 +225,26 @@ describeEmulator('npm start', () => {
     expect(emulatorsOnPort(emulatorPort)).toEqual([]);
   });
 
-  it('names an emulator that still holds the port, with the process to stop', async () => {
+  it('names the running preview whose emulator holds the port, and offers no kill', async () => {
     other = start({ ...ports, DIST_DIR: dist, SEED: '0' });
     await other.ready();
     const [java] = emulatorsOnPort(Number(ports.FIRESTORE_EMULATOR_PORT));
     running = start({ ...ports, PORT: String(await freePort()), DIST_DIR: dist });
     await expect(running.exit).resolves.toBe(1);
     expect(running.err().trim().split('\n')).toEqual([
-      `Port ${ports.FIRESTORE_EMULATOR_PORT} for the Firestore emulator is held by a Firestore emulator that is still running, likely left from an earlier run (process ${java}). Stop it with \`kill ${java}\`, or choose another port with FIRESTORE_EMULATOR_PORT=<port>.`,
+      `Port ${ports.FIRESTORE_EMULATOR_PORT} for the Firestore emulator is held by the Firestore emulator of another program that is still running: process ${java}, started by process ${other.child.pid} (node scripts/start.mjs). Choose another port with FIRESTORE_EMULATOR_PORT=<port>, or end that program first.`,
     ]);
     expect(emulatorsOnPort(Number(ports.FIRESTORE_EMULATOR_PORT))).toEqual([java]);
+    expect(other.child.exitCode).toBeNull();
+  });
+
+  it('offers the kill for an emulator that nothing running started', async () => {
+    const java = await orphanEmulator(Number(ports.FIRESTORE_EMULATOR_PORT));
+    running = start({ ...ports, DIST_DIR: dist });
+    await expect(running.exit).resolves.toBe(1);
+    expect(running.err().trim().split('\n')).toEqual([
+      `Port ${ports.FIRESTORE_EMULATOR_PORT} for the Firestore emulator is held by a Firestore emulator left from an earlier run (process ${java}); nothing that started it is running. Stop it with \`kill ${java}\`, or choose another port with FIRESTORE_EMULATOR_PORT=<port>.`,
+    ]);
   });
 
   it('with SEED=0 writes nothing into the emulator', async () => {
@@ -209,6 +278,11 @@ describeEmulator('npm start', () => {
       async () => ({ PATH: '/nonexistent', JAVA_HOME: undefined }),
       /Java was not found.*install/,
     ],
+    [
+      'java is version 1.8',
+      async () => ({ JAVA_HOME: javaHome('openjdk version "1.8.0_402"') }),
+      /\/bin\/java is Java 8\. The Firestore emulator needs Java 17 or newer/,
+    ],
     ['a port setting is not a number', async () => ({ PORT: 'eighty' }), /PORT=eighty is not a port/],
     [
       'a port setting is not decimal digits',
@@ -231,5 +305,36 @@ describeEmulator('npm start', () => {
     } finally {
       await new Promise((r) => (blocker ? blocker.close(r) : r(null)));
     }
+  });
+});
+
+describe('seed files', () => {
+  let dir: string;
+  beforeAll(() => (dir = mkdtempSync(path.join(os.tmpdir(), 'talvor-seed-test-'))));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const read = (seed: unknown) => {
+    const file = path.join(dir, 'seed.json');
+    writeFileSync(file, JSON.stringify(seed));
+    return emulatorScript('console.log(JSON.stringify(e.readSeed(process.argv[1])))', [file]);
+  };
+
+  it('reads collection/document keys with their fields', () => {
+    const r = read({ 'announcements/latest': { text: 'ကြေညာချက်' } });
+    expect(JSON.parse(r.stdout)).toEqual([
+      { collection: 'announcements', id: 'latest', fields: { text: 'ကြေညာချက်' } },
+    ]);
+  });
+
+  it.each([
+    ['a collection alone', 'announcements'],
+    ['a document under a document', 'announcements/latest/replies/1'],
+    ['three parts', 'announcements/latest/replies'],
+    ['an empty document id', 'announcements/'],
+    ['an empty collection', '/latest'],
+  ])('refuses %s as a key, saying which', (_name, key) => {
+    const r = read({ 'contact_links/default': { telegram: 't' }, [key]: { text: 'x' } });
+    expect(r.status).not.toBe(0);
+    expect(r.stderr).toContain(`"${key}" must be "collection/document" with an object of fields`);
   });
 });

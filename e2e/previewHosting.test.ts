@@ -48,6 +48,11 @@ describeBrowser('the preview as a host', () => {
     ['br, gzip', 'br', zlib.brotliDecompressSync],
     ['gzip', 'gzip', zlib.gunzipSync],
     ['identity', undefined, (b: Buffer) => b],
+    ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+    // A q that is not a number between 0 and 1 leaves its entry out, rather than counting as 1.
+    ['br;q=abc, gzip', 'gzip', zlib.gunzipSync],
+    ['br;q=abc', undefined, (b: Buffer) => b],
+    ['gzip;q=2', undefined, (b: Buffer) => b],
   ])('compresses the bundle for Accept-Encoding %s', async (accept, encoding, decode) => {
     const res = await get(bundle(), { 'Accept-Encoding': accept });
     expect(res.status).toBe(200);
@@ -68,6 +73,22 @@ describeBrowser('the preview as a host', () => {
     const again = await get(urlPath(), { 'If-None-Match': String(first.headers.etag) });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+
+  it('tags each encoding of a file apart, and revalidates only the copy that was sent', async () => {
+    const encodings = ['br', 'gzip', 'identity'];
+    const tags = [];
+    for (const accept of encodings)
+      tags.push(String((await get(bundle(), { 'Accept-Encoding': accept })).headers.etag));
+    expect(new Set(tags).size).toBe(3);
+    const answers = [];
+    for (const [i, accept] of encodings.entries()) {
+      for (const tag of tags) {
+        const res = await get(bundle(), { 'Accept-Encoding': accept, 'If-None-Match': tag });
+        answers.push([accept, tag === tags[i], res.status]);
+      }
+    }
+    expect(answers).toEqual(answers.map(([accept, same]) => [accept, same, same ? 304 : 200]));
   });
 
   it.each([

@@ -80,11 +80,83 @@ function raw(
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
     });
     req.on('error', reject);
+    // An answer that never ends (an event stream) fails the request instead of the test's timeout.
+    req.setTimeout(5000, () => req.destroy(new Error(`no complete answer to ${method} ${path}`)));
     req.end(body);
   });
 }
 
 const rawGet = (path: string) => raw('GET', path);
+
+/**
+ * Writes a request byte for byte over one connection, the parts `gapMs` apart, and never finishes it
+ * unless the parts do. Resolves with the first answer; `closed` settles when the server ends the
+ * connection.
+ */
+function exchange(parts: (string | Buffer)[], gapMs = 0) {
+  const url = new URL(backend.baseUrl);
+  const socket = net.connect(Number(url.port), url.hostname);
+  const closed = new Promise<void>((r) => socket.once('close', () => r()));
+  socket.on('error', () => {});
+  (async () => {
+    for (const part of parts) {
+      if (socket.destroyed) return;
+      socket.write(part);
+      if (gapMs) await new Promise((r) => setTimeout(r, gapMs));
+    }
+  })();
+  const answer = new Promise<{ status: number; json: any }>((resolve, reject) => {
+    let data = Buffer.alloc(0);
+    socket.on('data', (c: Buffer) => {
+      data = Buffer.concat([data, c]);
+      const head = data.indexOf('\r\n\r\n');
+      if (head < 0) return;
+      const headText = data.subarray(0, head).toString();
+      let rest = data.subarray(head + 4);
+      let text = '';
+      if (/\r\ntransfer-encoding: *chunked/i.test(headText)) {
+        for (;;) {
+          const line = rest.indexOf('\r\n');
+          if (line < 0) return;
+          const size = parseInt(rest.subarray(0, line).toString(), 16);
+          if (rest.length < line + 2 + size + 2) return;
+          if (size === 0) break;
+          text += rest.subarray(line + 2, line + 2 + size).toString();
+          rest = rest.subarray(line + 2 + size + 2);
+        }
+      } else {
+        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(headText)?.[1] ?? 0);
+        if (rest.length < length) return;
+        text = rest.subarray(0, length).toString();
+      }
+      let json = null;
+      try {
+        json = JSON.parse(text);
+      } catch {}
+      resolve({ status: Number(data.subarray(9, 12).toString()), json });
+    });
+    closed.then(() => reject(new Error(`the connection closed without an answer: ${data.toString()}`)));
+  });
+  return { answer, closed, end: () => socket.destroy() };
+}
+
+/** The head of a push request over a raw connection; the body follows as the caller writes it. */
+function pushHead(framing: Record<string, string>): string {
+  const lines = Object.entries({
+    Host: new URL(backend.baseUrl).host,
+    'Content-Type': 'application/json',
+    ...framing,
+  }).map(([k, v]) => `${k}: ${v}\r\n`);
+  return `POST /local/push HTTP/1.1\r\n${lines.join('')}\r\n`;
+}
+
+/** A valid push body of exactly `bytes` bytes. */
+function pushOfSize(bytes: number): string {
+  const bare = JSON.stringify({ messageId: 'sized', delivery: 'foreground', pad: '' });
+  return JSON.stringify({ messageId: 'sized', delivery: 'foreground', pad: 'x'.repeat(bytes - bare.length) });
+}
+
+const chunk = (text: string | Buffer) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
 
 describeEmulator('preview server', () => {
   it('injects the local configuration before the page scripts', async () => {
@@ -119,6 +191,50 @@ describeEmulator('preview server', () => {
     const { body } = await rawGet(p);
     expect(body).not.toContain('"talvor-zenlo"');
     expect(body).not.toContain('announcements/latest');
+  });
+
+  describe('under another name', () => {
+    const port = () => new URL(backend.baseUrl).port;
+    // A page of another site whose name is made to resolve to 127.0.0.1 (DNS rebinding) sends its own
+    // name as Host.
+    it.each<[string, string, string, () => string]>([
+      ['GET', '/', 'a rebound name', () => `rebind.example:${port()}`],
+      ['GET', '/local/push/status', 'a rebound name', () => `rebind.example:${port()}`],
+      ['GET', '/local/push/events', 'a rebound name', () => `rebind.example:${port()}`],
+      ['GET', '/local/push/status', 'a rebound name without port', () => 'rebind.example'],
+      ['GET', '/local/push/status', 'another port of its address', () => '127.0.0.1:1'],
+      ['GET', '/local/push/status', 'a name ending in its address', () => `evil.127.0.0.1:${port()}`],
+    ])('refuses %s %s for %s with 421', async (method, urlPath, _name, host) => {
+      const res = await raw(method, urlPath, { headers: { Host: host() } });
+      expect(res.status).toBe(421);
+      expect(res.body).not.toMatch(/clients|talvor/i);
+    });
+
+    it('refuses a request with no Host at all', async () => {
+      const { answer } = exchange([`GET /local/push/status HTTP/1.0\r\n\r\n`]);
+      await expect(answer).resolves.toMatchObject({ status: 421, json: null });
+    });
+
+    it('takes no push from a rebound name, and sends nothing', async () => {
+      const client = await listen();
+      try {
+        await waitForClients(1);
+        const res = await raw('POST', '/local/push', {
+          headers: { Host: `rebind.example:${port()}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ messageId: 'forged', delivery: 'foreground' }),
+        });
+        expect(res.status).toBe(421);
+        await expectNothingSentBefore(client);
+      } finally {
+        client.close();
+        await waitForClients(0);
+      }
+    });
+
+    it.each(['localhost', 'LocalHost', '[::1]', '127.0.0.1'])('answers as %s with its port', async (name) => {
+      const res = await raw('GET', '/local/push/status', { headers: { Host: `${name}:${port()}` } });
+      expect([res.status, JSON.parse(res.body)]).toEqual([200, { clients: expect.any(Number) }]);
+    });
   });
 
   describe('push relay', () => {
@@ -225,6 +341,73 @@ describeEmulator('preview server', () => {
     });
 
     it.each([
+      [64 * 1024, 200],
+      [64 * 1024 + 1, 413],
+    ])('answers a body of %i bytes with %i', async (bytes, code) => {
+      const body = pushOfSize(bytes);
+      expect(Buffer.byteLength(body)).toBe(bytes);
+      expect((await postPush(body)).status).toBe(code);
+    });
+
+    it.each<[string, Record<string, string>, string[]]>([
+      ['declares a length over 64 KiB', { 'Content-Length': String(200 * 1024 * 1024) }, ['{"delivery":']],
+      [
+        'is chunked and passes 64 KiB',
+        { 'Transfer-Encoding': 'chunked' },
+        [chunk('{"delivery": "foreground", "pad": "'), chunk('x'.repeat(64 * 1024))],
+      ],
+    ])('answers 413 at once, unread and unfinished, a body that %s', async (_name, framing, parts) => {
+      clients = [await listen()];
+      await waitForClients(1);
+      // The body is never finished: the answer cannot wait for its end.
+      const req = exchange([pushHead(framing), ...parts]);
+      try {
+        const { status, json } = await req.answer;
+        expect([status, json.error]).toEqual([413, expect.stringMatching(/larger than 65536/)]);
+        await req.closed;
+      } finally {
+        req.end();
+      }
+      await expectNothingSentBefore(clients[0]);
+    });
+
+    it('closes with 408 a body that is not complete 5 s after it began, by length or chunked', async () => {
+      clients = [await listen()];
+      await waitForClients(1);
+      const body = JSON.stringify({ messageId: 'slow', delivery: 'foreground' });
+      const began = Date.now();
+      const trickles = [
+        exchange([pushHead({ 'Content-Length': String(body.length) }), ...body.slice(0, -1)], 400),
+        exchange([pushHead({ 'Transfer-Encoding': 'chunked' }), ...[...body].map(chunk)], 400),
+      ];
+      const answers = await Promise.all(trickles.map((t) => t.answer));
+      expect(answers.map((a) => [a.status, a.json.error])).toEqual([
+        [408, expect.stringMatching(/5 s/)],
+        [408, expect.stringMatching(/5 s/)],
+      ]);
+      expect(Date.now() - began).toBeGreaterThanOrEqual(4900);
+      await Promise.all(trickles.map((t) => t.closed));
+      await expectNothingSentBefore(clients[0]);
+    });
+
+    it('takes a body that arrives in pieces before the deadline', async () => {
+      clients = [await listen()];
+      await waitForClients(1);
+      const got = clients[0].next();
+      const body = JSON.stringify({ messageId: 'pieces', delivery: 'opened' });
+      const req = exchange(
+        [pushHead({ 'Transfer-Encoding': 'chunked' }), ...body.match(/.{1,10}/g)!.map(chunk), '0\r\n\r\n'],
+        100,
+      );
+      try {
+        await expect(req.answer).resolves.toEqual({ status: 200, json: { delivered: 1 } });
+      } finally {
+        req.end();
+      }
+      expect(await got).toEqual({ messageId: 'pieces', notification: null, delivery: 'opened' });
+    });
+
+    it.each([
       ['the preview itself', () => new URL(backend.baseUrl).origin, 'application/json'],
       [
         'the preview under the name localhost',
@@ -268,13 +451,17 @@ describeEmulator('preview server', () => {
 
       // Each message is large; the stalled socket's kernel buffers fill first, then the relay's bound.
       const title = 'ခ'.repeat(20_000);
-      let sent = 0;
+      const delivered: number[] = [];
       while ((await pushClients()) === 2) {
-        if (sent === 1000) throw new Error('the stalled listener was never dropped');
-        await sendPush({ messageId: `m${sent++}`, notification: { title }, delivery: 'foreground' });
+        if (delivered.length === 1000) throw new Error('the stalled listener was never dropped');
+        const messageId = `m${delivered.length}`;
+        delivered.push(await sendPush({ messageId, notification: { title }, delivery: 'foreground' }));
       }
-      // Both listeners were connected through the first pushes; the relay dropped the stalled one.
+      const sent = delivered.length;
+      // Both listeners got the first pushes; the one that would have passed the stalled listener's
+      // bound reached only the reader, and says so.
       expect(sent).toBeGreaterThan(1);
+      expect(delivered).toEqual([...Array(sent - 1).fill(2), 1]);
       stalled.resume();
       await closed;
       await sendPush({ messageId: 'last', delivery: 'foreground' });

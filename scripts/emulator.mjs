@@ -172,12 +172,35 @@ export function portHolder(port) {
   return null;
 }
 
+function parentOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** A process's command for a message: the program's name, with the script it runs for node. */
+function commandOf(args) {
+  if (!args.length) return 'unknown';
+  const name = path.basename(args[0]);
+  const script = name === 'node' ? args.slice(1).find((a) => !a.startsWith('-')) : null;
+  return script ? `${name} ${path.relative(process.cwd(), script) || script}` : name;
+}
+
 /** Like portInUseMessage, and it names the process that holds the port when it can be found. */
 export function portTakenMessage(what, port, setting) {
   const holder = portHolder(port);
   const other = `choose another port with ${setting}=<port>`;
   if (holder?.args.includes(EMULATOR_MAIN)) {
-    return `Port ${port} for the ${what} is held by a Firestore emulator that is still running, likely left from an earlier run (process ${holder.pid}). Stop it with \`kill ${holder.pid}\`, or ${other}.`;
+    const parent = parentOf(holder.pid);
+    const parentArgs = parent ? readArgs(parent) : [];
+    // An emulator whose starter has ended was adopted by init (or a session's systemd): nothing uses it.
+    if (parent === 1 || path.basename(parentArgs[0] ?? '') === 'systemd') {
+      return `Port ${port} for the ${what} is held by a Firestore emulator left from an earlier run (process ${holder.pid}); nothing that started it is running. Stop it with \`kill ${holder.pid}\`, or ${other}.`;
+    }
+    return `Port ${port} for the ${what} is held by the Firestore emulator of another program that is still running: process ${holder.pid}, started by process ${parent} (${commandOf(parentArgs)}). Choose another port with ${setting}=<port>, or end that program first.`;
   }
   if (holder) {
     const name = holder.args.length ? path.basename(holder.args[0]) : 'unknown';
@@ -313,7 +336,13 @@ export function readSeed(file = DEFAULT_SEED_FILE) {
   const docs = [];
   for (const [key, fields] of Object.entries(seed)) {
     const parts = key.split('/');
-    if (parts.length !== 2 || !fields || typeof fields !== 'object' || Array.isArray(fields)) {
+    if (
+      parts.length !== 2 ||
+      parts.includes('') ||
+      !fields ||
+      typeof fields !== 'object' ||
+      Array.isArray(fields)
+    ) {
       throw new Error(`${file}: "${key}" must be "collection/document" with an object of fields`);
     }
     docs.push({ collection: parts[0], id: parts[1], fields });

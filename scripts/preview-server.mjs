@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { LOCAL_PROJECT_ID, SetupError, portInUseMessage } from './emulator.mjs';
-import { PUSH_EVENTS_PATH, createPushRelay, ownOrigins } from './push-relay.mjs';
+import { PUSH_EVENTS_PATH, createPushRelay, ownHosts, ownOrigins } from './push-relay.mjs';
 import { createCompressor, negotiateEncoding } from './web-compression.mjs';
 import { cacheControlFor, securityHeaders } from './web-hosting.mjs';
 
@@ -133,6 +133,7 @@ export async function startPreviewServer({
     throw new SetupError(`${indexFile} does not exist: build the web export first.`);
   const relay = createPushRelay({ log });
   let appConfig = null;
+  let hosts = new Set();
 
   const compressor = createCompressor();
   // Text files of the export are compressed ahead, so that the first visit gets the small copy as well.
@@ -152,9 +153,13 @@ export async function startPreviewServer({
     const html = type.startsWith('text/html');
     const body = html ? Buffer.from(injectConfig(readFileSync(file, 'utf8'), appConfig)) : null;
     const s = statSync(file);
-    // The page is made per request (its configuration is injected) and small: it is always sent whole.
-    const etag = body ? null : `"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}"`;
     const encoding = compressor.compressible(type) ? negotiateEncoding(req.headers['accept-encoding']) : null;
+    // The page is made per request (its configuration is injected) and small: it is always sent whole.
+    // Each encoding is another representation, with a tag of its own, so that no cache hands the
+    // brotli copy to a client that asked for gzip.
+    const etag = body
+      ? null
+      : `"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
     if (compressor.compressible(type)) vary.push('Accept-Encoding');
     const headers = {
       ...securityHeaders(appConfig, body ? body.toString('utf8') : ''),
@@ -193,6 +198,10 @@ export async function startPreviewServer({
   }
 
   function handle(req, res) {
+    if (!hosts.has(String(req.headers.host).toLowerCase())) {
+      req.resume();
+      return send(res, 421, 'text/plain; charset=utf-8', `This server answers only as ${[...hosts][0]}.`);
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     const p = url.pathname;
     if (relay.handle(req, res, p)) return;
@@ -230,6 +239,7 @@ export async function startPreviewServer({
   });
   const actual = server.address().port;
   relay.allowOrigins(ownOrigins(host, actual));
+  hosts = ownHosts(host, actual);
   appConfig = typeof config === 'function' ? config({ host, port: actual }) : config;
   let closing = null;
   return {

@@ -5,6 +5,9 @@ export const PUSH_EVENTS_PATH = '/local/push/events';
 /** How many previews listen to the relay: lets tests wait for the page before they push. */
 export const PUSH_STATUS_PATH = '/local/push/status';
 export const MAX_BODY = 64 * 1024;
+/** A push body arrives in milliseconds over loopback; one still incomplete after this is given up. */
+export const BODY_TIMEOUT_MS = 5000;
+const REFUSED_BODY_GRACE_MS = 1000;
 /**
  * Bytes a listener may leave unread before it is dropped: a stalled tab would otherwise make the server
  * hold every message for it. Dozens of the largest messages fit.
@@ -22,6 +25,16 @@ export function ownOrigins(host, port) {
   // An origin leaves out the scheme's default port.
   const suffix = Number(port) === 80 ? '' : `:${port}`;
   return new Set(names.map((n) => `http://${n}${suffix}`));
+}
+
+/**
+ * The Host headers of requests meant for a server at host:port (lower case). Any other name, even one
+ * that resolves to this machine, is another site's page reaching the server by DNS rebinding.
+ */
+export function ownHosts(host, port) {
+  const hosts = [...ownOrigins(host, port)].map((o) => o.slice('http://'.length));
+  if (Number(port) === 80) hosts.push(...hosts.map((h) => `${h}:80`));
+  return new Set(hosts.map((h) => h.toLowerCase()));
 }
 
 /** application/json, with no charset or UTF-8: the body is read as UTF-8. */
@@ -80,9 +93,13 @@ function sendJson(res, status, value, extra = {}) {
 
 /**
  * The relay's request handling and its listeners. `origins` is filled in once the server's port is known.
- * @param {{log?: (line: string) => void, maxPending?: number}} [options]
+ * @param {{log?: (line: string) => void, maxPending?: number, bodyTimeoutMs?: number}} [options]
  */
-export function createPushRelay({ log = () => {}, maxPending = MAX_PENDING } = {}) {
+export function createPushRelay({
+  log = () => {},
+  maxPending = MAX_PENDING,
+  bodyTimeoutMs = BODY_TIMEOUT_MS,
+} = {}) {
   const clients = new Set();
   let origins = new Set();
 
@@ -110,30 +127,49 @@ export function createPushRelay({ log = () => {}, maxPending = MAX_PENDING } = {
   }
 
   function push(req, res) {
+    let deadline = null;
+    /**
+     * Answers at once. The rest of the body is read and dropped for a moment, so that the client gets to
+     * read the answer before the connection ends, but a body that keeps coming is cut off.
+     */
+    const refuse = (status, error, extra) => {
+      clearTimeout(deadline);
+      req.removeAllListeners('data');
+      req.removeAllListeners('end');
+      sendJson(res, status, { error }, extra);
+      let dropped = 0;
+      const cutOff = setTimeout(() => req.destroy(), REFUSED_BODY_GRACE_MS);
+      req.once('close', () => clearTimeout(cutOff));
+      req.on('data', (c) => {
+        dropped += c.length;
+        if (dropped > MAX_BODY) req.destroy();
+      });
+      req.resume();
+    };
     const origin = req.headers.origin;
-    if (origin !== undefined && !origins.has(origin)) {
-      req.resume();
-      return sendJson(res, 403, { error: `Pushes from ${origin} are not accepted` });
-    }
+    if (origin !== undefined && !origins.has(origin))
+      return refuse(403, `Pushes from ${origin} are not accepted`);
     if (!isJsonType(req.headers['content-type'])) {
-      req.resume();
-      return sendJson(
-        res,
-        415,
-        { error: 'The body must be sent as Content-Type: application/json' },
-        { 'Accept-Post': 'application/json' },
-      );
+      return refuse(415, 'The body must be sent as Content-Type: application/json', {
+        'Accept-Post': 'application/json',
+      });
     }
+    const tooLarge = () => refuse(413, `The body is larger than ${MAX_BODY} bytes`);
+    if (Number(req.headers['content-length']) > MAX_BODY) return tooLarge();
+    deadline = setTimeout(
+      () => refuse(408, `The body did not arrive within ${bodyTimeoutMs / 1000} s`),
+      bodyTimeoutMs,
+    );
+    req.once('close', () => clearTimeout(deadline));
     let size = 0;
     const chunks = [];
-    let tooLarge = false;
     req.on('data', (c) => {
       size += c.length;
-      if (size > MAX_BODY) tooLarge = true;
+      if (size > MAX_BODY) tooLarge();
       else chunks.push(c);
     });
     req.on('end', () => {
-      if (tooLarge) return sendJson(res, 413, { error: `The body is larger than ${MAX_BODY} bytes` });
+      clearTimeout(deadline);
       let message;
       try {
         message = parsePush(Buffer.concat(chunks).toString('utf8'));

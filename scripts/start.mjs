@@ -63,6 +63,12 @@ async function main() {
     process.exit(code);
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => shutdown(0));
+  // npm passes on SIGINT and SIGTERM but not SIGHUP, which ends npm alone. Run by npm, the server
+  // stops once npm has gone, however it ended.
+  if (process.env.npm_lifecycle_event) {
+    const parent = process.ppid;
+    setInterval(() => process.ppid !== parent && shutdown(0), 250).unref();
+  }
 
   try {
     emulator = await startEmulator({

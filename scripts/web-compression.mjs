@@ -10,13 +10,20 @@ const brotli = promisify(zlib.brotliCompress);
 const COMPRESSIBLE =
   /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml|font\/(ttf|otf))/;
 
+// A qvalue is 0 to 1 with at most three decimals; an entry with any other q is ignored.
+const QVALUE = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
+
 /** The encoding to send for an Accept-Encoding header: br, then gzip, else none. */
 export function negotiateEncoding(header) {
   const accepted = new Map();
   for (const part of String(header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const [name, ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((p) => p.trim());
     if (!name) continue;
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    const q = params.find((p) => /^q\s*=/.test(p))?.replace(/^q\s*=\s*/, '');
+    if (q !== undefined && !QVALUE.test(q)) continue;
     accepted.set(name, q === undefined ? 1 : Number(q));
   }
   const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
