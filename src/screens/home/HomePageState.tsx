@@ -60,16 +60,25 @@ export class _HomePageState extends ScreenState<HomeFields> {
 
   private _onForegroundMessage = guarded((message: PushMessage) => {
     showReceived([message.notification?.title, message.notification?.body], ([title, body]) => {
-      this.setState((f) => void (f.announcementText = title ?? FOREGROUND_TICKER_FALLBACK));
+      this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
       push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
     });
   });
 
   private _onMessageOpenedApp = guarded((message: PushMessage) => {
-    showReceived([message.notification?.title], ([title]) => {
-      this.setState((f) => void (f.announcementText = title ?? OPENED_TICKER_FALLBACK));
-    });
+    showReceived([message.notification?.title], ([title]) =>
+      this.writeTicker(title ?? OPENED_TICKER_FALLBACK),
+    );
   });
+
+  // The text that a stored copy's text replaced, for as long as the copy's is the last write: if the
+  // server then says that there is no document, the copy's text was never true in this run.
+  private beforeCopy: string | null = null;
+
+  private writeTicker(text: string) {
+    this.setState((f) => void (f.announcementText = text));
+    this.beforeCopy = null;
+  }
 
   _fetchAnnouncement(): void {
     firebase()
@@ -78,9 +87,21 @@ export class _HomePageState extends ScreenState<HomeFields> {
         'announcements',
         'latest',
         guarded((snapshot) => {
-          if (!this.mounted || !snapshot.exists) return;
+          if (!this.mounted) return;
+          if (snapshot.withdrawsCopy) {
+            // In turn with the texts that arrived before it, which may still wait for the converter.
+            showReceived([], () => {
+              if (this.mounted && this.beforeCopy !== null) this.writeTicker(this.beforeCopy);
+            });
+            return;
+          }
+          if (!snapshot.exists) return;
           showReceived([readAnnouncement(snapshot)], ([text]) => {
-            if (this.mounted) this.setState((f) => void (f.announcementText = text!));
+            if (!this.mounted) return;
+            this.setState((f) => {
+              this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
+              f.announcementText = text!;
+            });
           });
         }),
       );
