@@ -13,7 +13,8 @@ import {
   type SafeAreaInsets,
 } from './harness';
 
-const WINDOW = { width: 412, height: 915 };
+const PHONE = { width: 412, height: 915 };
+const WIDE = { width: 1280, height: 800 };
 // The gaps of the home column and the dialogs' distance from the safe edges, as drawn without bars.
 const BEFORE_TICKER = 130;
 const DIALOG_MARGIN = 40;
@@ -47,14 +48,16 @@ describeBrowser('screens and dialogs inside the safe area', () => {
   });
 
   it.each([
-    ['without system bars', NO_BARS],
-    ['under a status bar and a navigation bar', BARS],
-  ])('%s', async (name, insets) => {
+    ['without system bars', NO_BARS, PHONE],
+    ['under a status bar and a navigation bar', BARS, PHONE],
+    ['in a wide window under the bars', BARS, WIDE],
+  ])('%s', async (name, insets, WINDOW) => {
     const app = await openApp({ viewport: WINDOW, safeArea: insets, waitForTestId: null });
     const { page } = app;
     const safeTop = insets.top;
     const safeBottom = WINDOW.height - insets.bottom;
-    const shot = (what: string) => (insets === BARS ? app.screenshot(`safe-area-${what}`) : null);
+    const shot = (what: string) =>
+      insets === BARS ? app.screenshot(`safe-area-${WINDOW.width}-${what}`) : null;
 
     /** The dialog's card between the bars, at its margin from them at least; its barrier over all. */
     const expectDialogInside = async (testId: string) => {
