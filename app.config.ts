@@ -1,9 +1,22 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import packageJson from './package.json';
+
 // Settings come from the environment so that nothing secret is committed:
 //   GOOGLE_SERVICES_FILE  path of the Firebase project's google-services.json (Android)
 //   GAME_SITE_URL         the operator's game site, an absolute https address
+//   ANDROID_VERSION_CODE  the Android version code of a release, a positive whole number
+// The upload key's settings are read by Gradle alone (plugins/withReleaseSigning.js).
 const DEMO_GOOGLE_SERVICES = './config/google-services.demo.json';
+const LOGO = './assets/images/zenlo_logo.png';
+// The screens' background (colors.white of src/ui/theme.ts, which this file cannot import): behind
+// the launcher icon's logo and the splash screen's.
+const BACKGROUND = '#FFFFFF';
+
+// The largest version code the Play Store accepts.
+export const MAX_VERSION_CODE = 2_100_000_000;
+// Android 12+ shows the splash icon in a circle of 192 dp; the round logo fits inside it.
+const SPLASH_LOGO_WIDTH = 180;
 
 // Push notifications on Android: the status bar icon (a white vector drawable), its accent colour and
 // the default channel, which the app creates at start (plugins/withPushNotifications.js).
@@ -25,11 +38,11 @@ export const ANDROID_PERMISSIONS = [
 ];
 
 // Asked for by the template and by libraries' manifests (expo-file-system, React Native's debug build),
-// never used by the app: drawing over other apps and the shared storage.
+// never used by the app: drawing over other apps and reading the shared storage. Writing to it is
+// declared for the game page's downloads on Android 9 and older (plugins/withDownloadStorage.js).
 export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 /**
@@ -62,20 +75,43 @@ export function gameSiteUrlSetting(
   return url.href;
 }
 
+/**
+ * The version code from ANDROID_VERSION_CODE: a whole number from 1 to MAX_VERSION_CODE, or null when
+ * it is unset (a debug build; Gradle reads the setting again for a release, see withReleaseSigning).
+ */
+export function versionCodeSetting(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): number | null {
+  const raw = env.ANDROID_VERSION_CODE?.trim();
+  if (!raw) return null;
+  if (!/^[1-9][0-9]*$/.test(raw) || Number(raw) > MAX_VERSION_CODE) {
+    throw new Error(
+      `ANDROID_VERSION_CODE=${raw} is not a version code. Set it to a whole number from 1 to ${MAX_VERSION_CODE}, ` +
+        'higher than that of every build uploaded before.',
+    );
+  }
+  return Number(raw);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || DEMO_GOOGLE_SERVICES;
+  const googleServicesSetting = process.env.GOOGLE_SERVICES_FILE?.trim();
   const gameSiteUrl = gameSiteUrlSetting();
+  const versionCode = versionCodeSetting();
   return {
     ...config,
     name: 'Talvor Zenlo',
     slug: 'talvor-zenlo',
-    version: '1.0.0',
+    version: packageJson.version,
     orientation: 'portrait',
+    icon: LOGO,
     userInterfaceStyle: 'light',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: BACKGROUND,
     android: {
       package: 'asia.zenlo.talvor',
-      googleServicesFile,
+      versionCode: versionCode ?? 1,
+      // Without the setting the demo project serves debug builds only (see withReleaseSigning).
+      googleServicesFile: googleServicesSetting || DEMO_GOOGLE_SERVICES,
+      adaptiveIcon: { foregroundImage: LOGO, backgroundColor: BACKGROUND },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       // Nothing of the app's own is worth restoring, and a backup would carry the game site's cookies.
@@ -89,6 +125,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     locales: {},
     plugins: [
+      // First, so that its file steps run after those of the plugins below (the last one listed runs first).
+      ['./plugins/withReleaseSigning', { demoGoogleServices: !googleServicesSetting }],
       '@react-native-firebase/app',
       [
         '@react-native-firebase/messaging',
@@ -97,6 +135,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withMessengerQueries',
       ['./plugins/withPushNotifications', NOTIFICATIONS],
       './plugins/withLeftToRight',
+      ['expo-splash-screen', { image: LOGO, imageWidth: SPLASH_LOGO_WIDTH, backgroundColor: BACKGROUND }],
+      'expo-system-ui',
+      './plugins/withLightTheme',
+      './plugins/withDataExtractionRules',
+      './plugins/withDownloadStorage',
+      './plugins/withLauncherIcon',
     ],
     extra: {
       talvor: gameSiteUrl === null ? {} : { gameSiteUrl },

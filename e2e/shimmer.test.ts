@@ -15,8 +15,11 @@ describeBrowser('shimmer on web', () => {
       (ms) =>
         new Promise<Frame[]>((resolve) => {
           const out: Frame[] = [];
-          const start = performance.now();
-          const frame = () => {
+          let start: number | null = null;
+          // The frame's own time, which the browser's animations are sampled at; performance.now()
+          // inside the callback runs late by however long a loaded machine took to call it.
+          const frame = (now: number) => {
+            start ??= now;
             const band = document.querySelector<HTMLElement>('[data-testid="shimmer-band"]');
             const parent = band?.offsetParent as HTMLElement | null | undefined;
             let v: number | null = null;
@@ -26,8 +29,8 @@ describeBrowser('shimmer on web', () => {
               v = moved / (band.offsetWidth / 2);
             }
             const button = band?.closest('[data-testid$="-button"]')?.getAttribute('data-testid') ?? null;
-            out.push({ t: performance.now(), button, v });
-            if (performance.now() - start < ms) requestAnimationFrame(frame);
+            out.push({ t: now, button, v });
+            if (now - start < ms) requestAnimationFrame(frame);
             else resolve(out);
           };
           requestAnimationFrame(frame);

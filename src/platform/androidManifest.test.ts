@@ -51,7 +51,13 @@ describe('prebuilt Android manifest', () => {
       'INTERNET',
       'POST_NOTIFICATIONS',
       'VIBRATE',
+      'WRITE_EXTERNAL_STORAGE',
     ]);
+  });
+
+  it('asks for the shared storage only where downloads need it, in place of the libraries’ asks', () => {
+    const storage = permissionsOf(manifest).find((p) => short(p.$[NAME]) === 'WRITE_EXTERNAL_STORAGE');
+    expect(storage?.$).toMatchObject({ 'android:maxSdkVersion': '28', 'tools:node': 'replace' });
   });
 
   it('removes what the template and the libraries ask for and the app never uses', () => {
@@ -60,7 +66,7 @@ describe('prebuilt Android manifest', () => {
         .filter(removed)
         .map((p) => short(p.$[NAME]))
         .sort(),
-    ).toEqual(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE']);
+    ).toEqual(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW']);
   });
 
   it('after merging with the libraries, holds only those and what the messaging library needs', async () => {
@@ -91,6 +97,7 @@ describe('prebuilt Android manifest', () => {
       'POST_NOTIFICATIONS',
       'VIBRATE',
       'WAKE_LOCK',
+      'WRITE_EXTERNAL_STORAGE',
     ]);
   });
 

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -16,9 +17,14 @@ const CACHE_PREFIX = 'talvor-prebuild-';
 const STALE_MS = 24 * 60 * 60 * 1000;
 const PREBUILD_TIMEOUT_MS = 180_000;
 
-/** Settings the prebuild runs with unless a test gives others (app.config.ts reads them). */
-export const PREBUILD_DEFAULT_ENV: Readonly<Record<string, string>> = {
+/**
+ * Settings the prebuild runs with unless a test gives others (app.config.ts reads them); the release
+ * settings are unset, whatever the developer's own environment holds.
+ */
+export const PREBUILD_DEFAULT_ENV: Readonly<Record<string, string | undefined>> = {
   GAME_SITE_URL: 'https://game.example/',
+  GOOGLE_SERVICES_FILE: undefined,
+  ANDROID_VERSION_CODE: undefined,
 };
 
 export type PrebuildOptions = {
@@ -34,6 +40,8 @@ export type AndroidPrebuild = {
   manifestXml: string;
   /** Reads a generated file, by its path under android/. */
   readFile(relative: string): string;
+  /** The same, as bytes; null when prebuild did not write it. */
+  readBytes(relative: string): Buffer | null;
 };
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -143,6 +151,10 @@ export function prebuildAndroid(options: PrebuildOptions = {}): Promise<AndroidP
         manifestPath,
         manifestXml: fs.readFileSync(manifestPath, 'utf8'),
         readFile: (relative: string) => fs.readFileSync(path.join(dir, 'android', relative), 'utf8'),
+        readBytes: (relative: string) => {
+          const file = path.join(dir, 'android', relative);
+          return fs.existsSync(file) ? fs.readFileSync(file) : null;
+        },
       };
     })();
     inProcess.set(key, result);
@@ -155,4 +167,31 @@ export function prebuildAndroid(options: PrebuildOptions = {}): Promise<AndroidP
 export async function prebuiltManifest(options: PrebuildOptions = {}): Promise<Manifest> {
   const { manifestPath } = await prebuildAndroid(options);
   return AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+}
+
+let template: Map<string, Buffer> | null = null;
+
+/**
+ * The files of the Android project template that prebuild starts from (Expo's template.tgz), by their
+ * path under android/: what a generated file must not still be.
+ */
+export function templateFiles(): Map<string, Buffer> {
+  if (template) return template;
+  const tar = gunzipSync(fs.readFileSync(require.resolve('expo/template.tgz', { paths: [ROOT] })));
+  const files = new Map<string, Buffer>();
+  for (let at = 0; at + 512 <= tar.length;) {
+    const header = tar.subarray(at, at + 512);
+    const name = header.subarray(0, 100).toString('utf8').replace(/\0.*$/s, '');
+    if (!name) break;
+    const prefix = header.subarray(345, 500).toString('utf8').replace(/\0.*$/s, '');
+    const size = parseInt(header.subarray(124, 136).toString('utf8').trim(), 8) || 0;
+    const full = prefix ? `${prefix}/${name}` : name;
+    const type = String.fromCharCode(header[156]);
+    if ((type === '0' || type === '\0') && full.startsWith('package/android/')) {
+      files.set(full.slice('package/android/'.length), Buffer.from(tar.subarray(at + 512, at + 512 + size)));
+    }
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  template = files;
+  return files;
 }
