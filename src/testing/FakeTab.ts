@@ -11,7 +11,6 @@ export class FakeTab implements HistoryHost {
   constructor(entries: unknown[] = [null], index = entries.length - 1) {
     this.entries = [...entries];
     this.index = index;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const tab = this;
     this.history = {
       get state() {
