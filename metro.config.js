@@ -1,16 +1,45 @@
 // The web preview bundles the Myanmar font files (see src/platform/fonts.web.ts).
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// Metro's own list of modules whose requires stay where they are written.
+const METRO_NON_INLINED = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+];
+
+/**
+ * Every package of the Firebase SDK. Each one registers its services with @firebase/app when its module
+ * runs, and a service looks up the services it needs when it is created (messaging looks up the
+ * installations service at getMessaging()). An inlined require runs a package only where one of its
+ * exports is first used, which for installations comes after that look-up, so the look-up fails.
+ */
+function firebasePackages() {
+  const scope = path.join(path.dirname(require.resolve('firebase/package.json')), '..', '@firebase');
+  return readdirSync(scope).map((name) => `@firebase/${name}`);
+}
+
 // On web, a module runs when it is first used instead of all at start-up, which brings the first frame
-// forward (see bench/PERFORMANCE.md). Android keeps Expo's default.
+// forward (see bench/PERFORMANCE.md); the Firebase packages run when the module that imports them does.
+// Android keeps Expo's default.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const result = await transformOptions(entryPoints, options, getDependencies);
   if (options.platform !== 'web') return result;
-  return { ...result, transform: { ...result.transform, inlineRequires: true } };
+  const nonInlinedRequires = [
+    ...(result.transform?.nonInlinedRequires ?? METRO_NON_INLINED),
+    ...firebasePackages(),
+  ];
+  return { ...result, transform: { ...result.transform, inlineRequires: true, nonInlinedRequires } };
 };
 
 module.exports = config;

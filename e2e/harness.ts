@@ -203,6 +203,11 @@ export interface OpenOptions {
   baseUrl?: string;
   /** Whether the app may register its service worker; blocked by default, as most tests do not need it. */
   serviceWorkers?: 'allow' | 'block';
+  /**
+   * Runs before the page loads, for routes, permissions and init scripts. Its routes come before the
+   * one that blocks what leaves loopback (route.fallback() hands a request on to that one).
+   */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
   /** System bars over the page, as a phone's (Chromium's safe-area override), set before it loads. */
   safeArea?: SafeAreaInsets;
 }
@@ -244,6 +249,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     blockedRequests.push(url);
     return route.abort('blockedbyclient');
   });
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   if (options.safeArea) {
     const cdp = await context.newCDPSession(page);

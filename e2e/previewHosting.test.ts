@@ -122,6 +122,37 @@ describeBrowser('the preview as a host', () => {
     },
   );
 
+  it.each([
+    ['/local/game/', 'index.html'],
+    ['/local/game/second.html', 'second.html'],
+    ['/local/game/style.css', ''],
+    ['/local/game/logo.svg', ''],
+  ])('sends the demo game page %s with security headers for what it loads', async (urlPath, page) => {
+    const res = await get(urlPath);
+    expect(res.status).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['permissions-policy']).toMatch(/^geolocation=\(self\), camera=\(\)/);
+    const csp = String(res.headers['content-security-policy']);
+    const html = page ? readFileSync(path.join(__dirname, '..', 'scripts', 'demo-game', page), 'utf8') : '';
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+    );
+    expect(inline).toHaveLength(page ? 1 : 0);
+    expect(csp).toBe(
+      [
+        "default-src 'self'",
+        ["script-src 'self'", ...inline].join(' '),
+        "style-src 'self'",
+        "img-src 'self' data:",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'self'",
+        "frame-ancestors 'self'",
+      ].join('; '),
+    );
+  });
+
   it('serves the manifest, its icons, the favicon and the Apple touch icon', async () => {
     const manifest = JSON.parse((await get('/manifest.webmanifest')).body.toString('utf8'));
     expect(manifest).toMatchObject({
@@ -152,7 +183,7 @@ describeBrowser('the preview as a host', () => {
     }
   });
 
-  it('loads nothing the policy refuses on the home, contact and game screens, and no file is missing', async () => {
+  it('loads nothing the policies refuse on the home, contact and game screens and in the game frame, and no file is missing', async () => {
     const app = await openApp({ waitForTestId: null });
     const { page } = app;
     await page.addInitScript(() => {
@@ -176,6 +207,12 @@ describeBrowser('the preview as a host', () => {
       () => !!document.querySelector('iframe')?.contentDocument?.body?.childElementCount,
     );
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+      [],
+    );
+    // The demo game page under its own policy: its inline script ran, and nothing was refused.
+    const game = page.frames().find((f) => f.url().includes('/local/game/'))!;
+    await expect(game.locator('#visits').textContent()).resolves.toMatch(/^Loaded 1 time/);
+    expect(await game.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
       [],
     );
     expect(app.consoleLines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual([]);

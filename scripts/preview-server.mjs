@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { LOCAL_PROJECT_ID, SetupError, portInUseMessage } from './emulator.mjs';
 import { PUSH_EVENTS_PATH, createPushRelay, ownHosts, ownOrigins } from './push-relay.mjs';
 import { createCompressor, negotiateEncoding } from './web-compression.mjs';
-import { cacheControlFor, securityHeaders } from './web-hosting.mjs';
+import { cacheControlFor, demoGameHeaders, securityHeaders } from './web-hosting.mjs';
 
 export { PUSH_EVENTS_PATH, PUSH_PATH, PUSH_STATUS_PATH, parsePush } from './push-relay.mjs';
 
@@ -190,9 +190,11 @@ export async function startPreviewServer({
     res.end(req.method === 'HEAD' ? undefined : out);
   }
 
+  /** A file of the demo game page. */
   function serveFile(req, res, file) {
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     res.writeHead(200, {
+      ...demoGameHeaders(type.startsWith('text/html') ? readFileSync(file, 'utf8') : ''),
       'Content-Type': type,
       'Content-Length': statSync(file).size,
       'Cache-Control': 'no-cache',

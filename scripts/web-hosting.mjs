@@ -81,6 +81,30 @@ export function contentSecurityPolicy(config = {}, html = '') {
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
+/**
+ * The headers of the local demo game page, which the preview serves on the app's own origin: those of
+ * the app's pages, with a policy for what that page loads (its own files and its inline scripts) that
+ * lets only the app frame it.
+ */
+export function demoGameHeaders(html = '') {
+  const directives = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...inlineScriptHashes(html)],
+    ['style-src', "'self'"],
+    ['img-src', "'self'", 'data:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'self'"],
+  ];
+  return {
+    'Content-Security-Policy': directives.map((d) => d.join(' ')).join('; '),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
+  };
+}
+
 /** The headers every page of the app is sent with. */
 export function securityHeaders(config = {}, html = '') {
   const game = originOf(config.gameSiteUrl);
@@ -94,6 +118,12 @@ export function securityHeaders(config = {}, html = '') {
   };
 }
 
+/**
+ * The app's own routes: paths whose last part has no extension, as the preview server takes them. A
+ * missing file (a chunk of an earlier deployment) gets a 404, not the page with its file's caching.
+ */
+export const APP_ROUTES = '**/!(*.*)';
+
 /** The Firebase Hosting configuration (firebase.json) for a web export built with this configuration. */
 export function hostingConfig(config, html, publicDir = 'dist') {
   const asList = (headers) => Object.entries(headers).map(([key, value]) => ({ key, value }));
@@ -102,7 +132,7 @@ export function hostingConfig(config, html, publicDir = 'dist') {
       public: publicDir,
       ignore: ['firebase.json', '**/.*', '**/*.map', 'metadata.json'],
       cleanUrls: false,
-      rewrites: [{ source: '**', destination: '/index.html' }],
+      rewrites: [{ source: APP_ROUTES, destination: '/index.html' }],
       headers: [
         { source: '**', headers: asList({ ...securityHeaders(config, html), 'Cache-Control': REVALIDATE }) },
         ...HASHED_PATHS.map((source) => ({ source, headers: asList({ 'Cache-Control': IMMUTABLE }) })),

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { transformSync } from 'esbuild';
+import { buildSync } from 'esbuild';
 
 import { SetupError } from './emulator.mjs';
 
@@ -15,8 +15,16 @@ const OPTIONAL = ['authDomain', 'storageBucket'];
 
 /** The game site address, checked by the same rule that app.config.ts applies for Android. */
 async function gameSiteUrl(env, root) {
-  const source = readFileSync(path.join(root, 'app.config.ts'), 'utf8');
-  const { code } = transformSync(source, { loader: 'ts', format: 'esm' });
+  // Bundled, since a module loaded from its text cannot import the files beside it (package.json).
+  const { outputFiles } = buildSync({
+    entryPoints: [path.join(root, 'app.config.ts')],
+    bundle: true,
+    packages: 'external',
+    format: 'esm',
+    platform: 'node',
+    write: false,
+  });
+  const code = outputFiles[0].text;
   const mod = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
   try {
     return mod.gameSiteUrlSetting({ ...env, TALVOR_LOCAL_PREVIEW: undefined });

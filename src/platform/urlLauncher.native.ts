@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { intentHandOffs, parseIntentUri } from './intentUri';
 import { parseUri } from './uri';
 
 // Linking starts an ACTION_VIEW intent in a new task, so every link (web links included) opens in
@@ -18,7 +19,25 @@ export async function canLaunchUrl(url: string): Promise<boolean> {
   return (scheme === 'http' || scheme === 'https') && Linking.canOpenURL(`${scheme}://example.com/`);
 }
 
-/** Hands the link to the system to be opened in another app; rejects when the system refuses. */
+/**
+ * Hands the link to the system to be opened in another app; rejects when the system refuses. An
+ * `intent:` link opens its target app, or else its fallback page, or else the app's store page
+ * (see intentUri.ts), and rejects when none of them opens.
+ */
 export async function launchUrl(url: string): Promise<void> {
-  await Linking.openURL(url);
+  if (!/^intent:/i.test(url)) {
+    await Linking.openURL(url);
+    return;
+  }
+  const intent = parseIntentUri(url);
+  if (intent === null) throw new Error(`Could not open URL '${url}': not a valid intent link`);
+  for (const candidate of intentHandOffs(intent)) {
+    try {
+      await Linking.openURL(candidate);
+      return;
+    } catch {
+      // Not installed, or nothing takes it: the next one.
+    }
+  }
+  throw new Error(`Could not open URL '${url}': no app, fallback page or store opened it`);
 }

@@ -3,6 +3,8 @@ import { Linking } from 'react-native';
 import * as native from './urlLauncher.native';
 import * as web from './urlLauncher.web';
 
+// React Native's test setup mocks Linking already; a spy on it keeps the calls of earlier tests.
+beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
 
 describe('URL launcher on Android', () => {
@@ -24,6 +26,45 @@ describe('URL launcher on Android', () => {
   it('passes a refusal of the system on as a rejection', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Could not open URL'));
     await expect(native.launchUrl('tg://x')).rejects.toThrow('Could not open URL');
+  });
+
+  const INTENT =
+    'intent://resolve?domain=z#Intent;scheme=tg;package=org.telegram.messenger;' +
+    'S.browser_fallback_url=https%3A%2F%2Ft.me%2Fz;end';
+  const NO_FALLBACK = 'intent://resolve?domain=z#Intent;scheme=tg;package=org.telegram.messenger;end';
+  const STORE = 'market://details?id=org.telegram.messenger';
+  const STORE_PAGE = 'https://play.google.com/store/apps/details?id=org.telegram.messenger';
+
+  it.each([
+    ['the installed target app', INTENT, ['tg://resolve?domain=z'], ['tg://resolve?domain=z']],
+    [
+      'the fallback page when the app is missing',
+      INTENT,
+      ['https://t.me/z'],
+      ['tg://resolve?domain=z', 'https://t.me/z'],
+    ],
+    ['the store app without a fallback', NO_FALLBACK, [STORE], ['tg://resolve?domain=z', STORE]],
+    [
+      'the store’s web page without a store app',
+      NO_FALLBACK,
+      [STORE_PAGE],
+      ['tg://resolve?domain=z', STORE, STORE_PAGE],
+    ],
+  ])('an intent link opens %s', async (_name, url, opens, tried) => {
+    const open = jest.spyOn(Linking, 'openURL').mockImplementation(async (u) => {
+      if (!opens.includes(u)) throw new Error(`Could not open URL '${u}'`);
+    });
+    await native.launchUrl(url);
+    expect(open.mock.calls.map(([u]) => u)).toEqual(tried);
+  });
+
+  it.each([
+    ['nothing opens any of its pieces', NO_FALLBACK, 'no app, fallback page or store opened it', 3],
+    ['it is malformed', 'intent://x#Intent;scheme=tg', 'not a valid intent link', 0],
+  ])('an intent link is refused with one message when %s', async (_name, url, message, tries) => {
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    await expect(native.launchUrl(url)).rejects.toThrow(`Could not open URL '${url}': ${message}`);
+    expect(open).toHaveBeenCalledTimes(tries);
   });
 });
 

@@ -4,10 +4,12 @@ import { DEFAULT_CONFIG, type AppConfig } from '../config';
 import type { PushMessage } from './types';
 import { createWebMessaging } from './webMessaging';
 import { OPENED_MESSAGE_TYPE } from './webPushShared';
-import { appServiceWorker } from './webServiceWorker';
+import { activeAppServiceWorker } from './webServiceWorker';
 
-jest.mock('./webServiceWorker', () => ({ appServiceWorker: jest.fn(async () => ({ registration: true })) }));
-const mockWorker = appServiceWorker as jest.MockedFunction<typeof appServiceWorker>;
+jest.mock('./webServiceWorker', () => ({
+  activeAppServiceWorker: jest.fn(async () => ({ registration: true })),
+}));
+const mockWorker = activeAppServiceWorker as jest.MockedFunction<typeof activeAppServiceWorker>;
 
 const mockSdk = {
   supported: true,
@@ -147,7 +149,7 @@ describe('web push with a real Firebase web configuration', () => {
     expect(mockSdk.getToken).not.toHaveBeenCalled();
   });
 
-  it('has no token when the app worker could not be registered (that failure is reported there)', async () => {
+  it('has no token when the app worker could not be registered or installed (reported there)', async () => {
     installBrowser('granted');
     mockWorker.mockResolvedValueOnce(null);
     await expect(createWebMessaging(app, real).getToken()).resolves.toBeNull();

@@ -11,7 +11,7 @@ import type { AppConfig } from '../config';
 import { reportError } from '../errors';
 import type { AuthorizationStatus, MessageHandler, Messaging, PushMessage } from './types';
 import { OPENED_MESSAGE_TYPE, toPushMessage } from './webPushShared';
-import { appServiceWorker } from './webServiceWorker';
+import { activeAppServiceWorker } from './webServiceWorker';
 
 type Emit = (message: PushMessage) => void;
 
@@ -75,8 +75,9 @@ function webPush(app: FirebaseApp, config: AppConfig, foreground: Emit, opened: 
       const m = await client;
       // Without permission the browser gives no push subscription, so there is no token to ask for.
       if (!m || !hasNotifications() || Notification.permission !== 'granted') return null;
-      // Without the app's worker (not registered, reported once) there is no push subscription either.
-      const registration = await appServiceWorker(config);
+      // Without the app's worker (not registered or not installed, reported once) there is no push
+      // subscription either.
+      const registration = await activeAppServiceWorker(config);
       if (!registration) return null;
       const token = await getToken(m, {
         vapidKey: config.vapidKey ?? undefined,

@@ -23,6 +23,8 @@ function installBrowser({
   const worker = new FakeWorker('installing');
   const registration = {
     installing: worker as FakeWorker | null,
+    waiting: null as FakeWorker | null,
+    active: null as FakeWorker | null,
     addEventListener: jest.fn(),
     update: jest.fn(async () => {}),
   };
@@ -52,9 +54,15 @@ afterEach(() => {
   delete g.document;
 });
 
-async function load(): Promise<typeof import('./webServiceWorker').appServiceWorker> {
+type Module = typeof import('./webServiceWorker');
+
+async function loadModule(): Promise<Module> {
   // A fresh module each time: it registers once per page.
-  return jest.requireActual<typeof import('./webServiceWorker')>('./webServiceWorker').appServiceWorker;
+  return jest.requireActual<Module>('./webServiceWorker');
+}
+
+async function load(): Promise<Module['appServiceWorker']> {
+  return (await loadModule()).appServiceWorker;
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -130,5 +138,49 @@ describe('the app service worker', () => {
     next.become('installed');
     next.become('redundant');
     expect(reports()).toEqual([]);
+  });
+});
+
+type Registration = ReturnType<typeof installBrowser>['registration'];
+
+/** Moves a worker to a state and into the registration's slot for it, as the browser does. */
+function moveTo(registration: Registration, worker: FakeWorker, state: string) {
+  for (const slot of ['installing', 'waiting', 'active'] as const)
+    if (registration[slot] === worker) registration[slot] = null;
+  if (state === 'installing') registration.installing = worker;
+  if (state === 'installed') registration.waiting = worker;
+  if (state === 'activating' || state === 'activated') registration.active = worker;
+  worker.become(state);
+}
+
+describe('the app service worker for a push subscription', () => {
+  it.each([
+    ['a first install', ['installed', 'activating', 'activated'], true],
+    ['an install that fails', ['redundant'], false],
+    ['an install that fails after installing', ['installed', 'redundant'], false],
+  ])('waits for the worker to be activated on %s', async (_name, states, ready) => {
+    const { registration, worker } = installBrowser();
+    const { activeAppServiceWorker } = await loadModule();
+    let result: unknown = 'pending';
+    void activeAppServiceWorker(config()).then((r) => (result = r));
+    for (const state of states) {
+      await flush();
+      expect(result).toBe('pending');
+      moveTo(registration, worker, state);
+    }
+    await flush();
+    expect(result).toBe(ready ? registration : null);
+  });
+
+  it('takes an activated worker at once, while an update of it installs', async () => {
+    const { registration, worker } = installBrowser();
+    moveTo(registration, worker, 'activated');
+    registration.installing = new FakeWorker('installing');
+    await expect((await loadModule()).activeAppServiceWorker(config())).resolves.toBe(registration);
+  });
+
+  it('is null where no worker can be registered', async () => {
+    installBrowser({ secure: false });
+    await expect((await loadModule()).activeAppServiceWorker(config())).resolves.toBeNull();
   });
 });

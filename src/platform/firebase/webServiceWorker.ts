@@ -57,6 +57,32 @@ async function register(config: AppConfig): Promise<ServiceWorkerRegistration | 
   return reg;
 }
 
+/**
+ * Resolves true once the registration's worker is activated, or false when the worker is discarded
+ * before that (its install failed). A push subscription needs an activated worker, and on a first visit
+ * the worker is still caching the app shell when the page asks for one.
+ */
+function activated(reg: ServiceWorkerRegistration): Promise<boolean> {
+  return new Promise((resolve) => {
+    let watched: ServiceWorker | null = null;
+    const check = () => {
+      if (reg.active?.state === 'activated') return resolve(true);
+      const worker = reg.active ?? reg.waiting ?? reg.installing;
+      if (!worker || worker.state === 'redundant') return resolve(false);
+      if (worker === watched) return;
+      watched = worker;
+      worker.addEventListener('statechange', check);
+    };
+    check();
+  });
+}
+
+/** The app's service worker registration once its worker is activated, or null where it has none. */
+export async function activeAppServiceWorker(config: AppConfig): Promise<ServiceWorkerRegistration | null> {
+  const reg = await appServiceWorker(config);
+  return reg && (await activated(reg)) ? reg : null;
+}
+
 /** The app's service worker registration, or null where there is none; registered once, after load. */
 export function appServiceWorker(config: AppConfig): Promise<ServiceWorkerRegistration | null> {
   registration ??= register(config).catch((e: unknown) => {

@@ -17,7 +17,8 @@ export const WEB_VIEW_SETTINGS: readonly Row[] = [
   // Without multiple windows, a link aimed at a new window loads in this view.
   { setting: 'Several windows', props: { setSupportMultipleWindows: false } },
   { setting: 'Media playback needs a user gesture', props: { mediaPlaybackRequiresUserAction: true } },
-  // The library asks for the location permission when a page asks; the manifest declares it.
+  // The library asks for the coarse and the fine location together when a page asks, and either grant
+  // gives the page a position (patches/react-native-webview+*.patch); the manifest declares both.
   { setting: 'Geolocation', props: { geolocationEnabled: true } },
   {
     setting: 'Safe Browsing',
