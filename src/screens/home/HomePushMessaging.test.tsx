@@ -210,7 +210,10 @@ describe('message handlers', () => {
   });
 
   it.each([
-    ['a barrier tap', () => fireEvent.press(screen.getAllByTestId('dialog-barrier').at(-1)!)],
+    [
+      'a barrier tap',
+      () => fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!),
+    ],
     ['system back', () => DeviceEventEmitter.emit('hardwareBackPress')],
   ])('%s closes the message dialog', async (_name, close) => {
     const fakes = await startHome();
