@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from './harness';
 
+// The store's text (the welcome text the app starts with names Zenlo too).
+const SEED_TEXT: string = require('../scripts/seed.json')['announcements/latest'].text;
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const PARTS = ['home', 'play-button', 'contact-button', 'ticker', 'logo'] as const;
 
@@ -152,7 +154,7 @@ describeBrowser('the first frame drawn at export time', () => {
     // The app answers: the popup closes with its button, the ticker follows the document.
     await page.getByTestId('welcome-popup-close').click();
     await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
-    await page.getByTestId('ticker-text').first().filter({ hasText: 'Zenlo' }).waitFor();
+    await page.getByTestId('ticker-text').first().filter({ hasText: SEED_TEXT }).waitFor();
   });
 
   it.each([
