@@ -1,5 +1,16 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { coverLayer, uncoverLayer } from '../platform/layerFocus';
 
 import {
   clearStack,
@@ -55,8 +66,9 @@ function merge(previous: readonly Shown[], routes: readonly Route[]): Shown[] {
 
 /**
  * The app's one stack: each route is a full-size layer above the ones below it, all of them mounted
- * until they leave the stack. Layers under the top one take no touches and are hidden from assistive
- * technology.
+ * until they leave the stack. Layers under the top one take no touches, no keyboard focus and are
+ * hidden from assistive technology; a layer pushed on top takes the focus (a screen on its back
+ * arrow), and a layer uncovered again gets back the control that had it.
  */
 export function RootStack({ routes: table }: { routes: RouteTable }) {
   // The stack starts afresh with the root, before the first screen renders.
@@ -147,6 +159,15 @@ const Layer = memo(function Layer({
     return () => animation.stop();
   }, [initial, leaving, kind, progress, onGone, route.key]);
 
+  const layerRef = useRef<View>(null);
+  const backRef = useRef<View>(null);
+  const seen = useRef(false);
+  useLayoutEffect(() => {
+    if (!isTop) coverLayer(layerRef.current);
+    else uncoverLayer(layerRef.current, !seen.current && !initial, backRef.current);
+    seen.current = true;
+  }, [isTop, initial]);
+
   const Component = config.component;
   const closeSelf = useCallback(() => closeRoute(route.key), [route.key]);
   const style =
@@ -164,6 +185,7 @@ const Layer = memo(function Layer({
 
   return (
     <Animated.View
+      ref={layerRef}
       aria-hidden={!isTop}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       style={[
@@ -173,11 +195,15 @@ const Layer = memo(function Layer({
         { pointerEvents: isTop ? 'auto' : 'none' },
       ]}
     >
-      {header && !options.headerTransparent ? <TitleBar options={options} onBack={closeSelf} /> : null}
+      {header && !options.headerTransparent ? (
+        <TitleBar options={options} onBack={closeSelf} backRef={backRef} />
+      ) : null}
       <View style={styles.body}>
         <Component route={route} navigation={navigation} />
       </View>
-      {header && options.headerTransparent ? <TitleBar options={options} onBack={closeSelf} /> : null}
+      {header && options.headerTransparent ? (
+        <TitleBar options={options} onBack={closeSelf} backRef={backRef} />
+      ) : null}
     </Animated.View>
   );
 });

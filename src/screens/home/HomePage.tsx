@@ -1,8 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
+import { useSafeAreaPadding } from '../../ui/safeAreaPadding';
 import { colors } from '../../ui/theme';
 import { useStoreInTurn } from '../../ui/useStoreInTurn';
 import { useButtonShine } from './buttonShine';
@@ -15,6 +15,8 @@ export const logo = require('../../../assets/images/zenlo_logo.png');
 export const PLAY_LABEL = 'ဂိမ်းကစားရန်';
 export const CONTACT_LABEL = 'ဆက်သွယ်ရန်';
 export const TICKER_HEIGHT = 80;
+const TOP = ['top'] as const;
+const SIDES_AND_BOTTOM = ['bottom', 'left', 'right'] as const;
 // Built once: the buttons are memoised, and a turn re-renders only the one whose turn changed.
 const PLAY_GRADIENT = [colors.playStart, colors.playEnd] as const;
 const CONTACT_GRADIENT = [colors.cyan500, colors.contactEnd] as const;
@@ -35,7 +37,8 @@ export function HomePage() {
   const [state] = useState(() => new _HomePageState());
   // The app draws under the system bars: the band's colour runs under the navigation bar, its text
   // line stays above it.
-  const insets = useSafeAreaInsets();
+  const columnPadding = useSafeAreaPadding(TOP);
+  const bandPadding = useSafeAreaPadding(SIDES_AND_BOTTOM);
   useLayoutEffect(() => {
     state.start();
     return () => state.destroy();
@@ -48,7 +51,7 @@ export function HomePage() {
         style={styles.fill}
         imageStyle={COVER_IMAGE_STYLE}
       >
-        <View style={[styles.column, { paddingTop: insets.top }]}>
+        <View style={[styles.column, columnPadding]}>
           <View style={styles.top} />
           <View style={styles.badge}>
             <Image source={logo} resizeMode="cover" style={styles.logo} />
@@ -56,12 +59,7 @@ export function HomePage() {
           <View style={{ height: 20 }} />
           <HomeButtons state={state} />
           <View style={styles.beforeTicker} />
-          <View
-            style={[
-              styles.tickerBand,
-              { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-            ]}
-          >
+          <View style={[styles.tickerBand, bandPadding]}>
             <View testID="ticker" style={styles.ticker}>
               <HomeTicker state={state} />
             </View>

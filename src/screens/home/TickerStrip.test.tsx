@@ -41,13 +41,14 @@ function fades(): string[] {
     .map((n) => n.props.testID.replace('ticker-fade-', ''));
 }
 
+// Every copy drawn, including those a screen reader skips.
 function copies(): string[] {
-  return screen.getAllByTestId('ticker-text').map((n) => n.props.children);
+  return screen.getAllByTestId('ticker-text', { includeHiddenElements: true }).map((n) => n.props.children);
 }
 
 /** The stretch of the row its copies cover: from the first one's left edge to the last one's right edge. */
 function covered(): [number, number] {
-  const slots = screen.getAllByTestId(/^ticker-(text|piece)$/).map((n) => {
+  const slots = screen.getAllByTestId(/^ticker-(text|piece)$/, { includeHiddenElements: true }).map((n) => {
     let slot = n.parent;
     while (slot && String(slot.type) !== 'View') slot = slot.parent;
     return StyleSheet.flatten(slot!.props.style) as { left: number; width: number };
@@ -227,7 +228,7 @@ describe('a long text', () => {
   /** The pieces in the row, left to right, with where each starts. */
   function pieces(): { x: number; text: string }[] {
     return screen
-      .getAllByTestId(/^ticker-(text|piece)$/)
+      .getAllByTestId(/^ticker-(text|piece)$/, { includeHiddenElements: true })
       .map((n) => {
         let slot = n.parent;
         while (slot && String(slot.type) !== 'View') slot = slot.parent;
@@ -245,14 +246,14 @@ describe('a long text', () => {
     const batches: number[] = [];
     for (let n = layOutBatch(); n > 0 && batches.length < 100; n = layOutBatch()) {
       batches.push(n);
-      if (screen.queryAllByTestId('ticker-piece').length) break;
+      if (screen.queryAllByTestId('ticker-piece', { includeHiddenElements: true }).length) break;
       expect(copies().every((c) => c === 'hello')).toBe(true);
       await advance(0);
     }
     // A batch is a few thousand characters at most, and all of them together are the text.
     expect(batches.length).toBeGreaterThan(5);
     expect(Math.max(...batches)).toBeLessThanOrEqual(6);
-    expect(screen.queryAllByTestId('ticker-text')).toEqual([]);
+    expect(screen.queryAllByTestId('ticker-text', { includeHiddenElements: true })).toEqual([]);
 
     // The old movement ends, the strip rests, and the first cycle of the long text begins at 2p.
     const p = LONG.length * CHAR_PX + 20;

@@ -203,10 +203,14 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
   const copies = useMemo(() => {
     // Before its first measurement a text shows its first piece from the band's left edge.
     const list = placed ?? [{ copy: 0, piece: 0, x: 0, width: UNBOUNDED }];
+    // One copy is read: the others only fill the strip while it scrolls.
+    const read = list[0]?.copy;
     return list.map((p) => (
       <View
         key={`${p.copy}:${p.piece}`}
         style={[styles.slot, { left: p.x, width: placed ? p.width + SLACK : UNBOUNDED }]}
+        aria-hidden={p.copy !== read}
+        importantForAccessibility={p.copy !== read ? 'no-hide-descendants' : 'auto'}
       >
         <Text testID={single ? 'ticker-text' : 'ticker-piece'} style={[styles.text, ONE_LINE]}>
           {shownPieces[p.piece]}
