@@ -91,10 +91,10 @@ describeBrowser("the browser's back button", () => {
     await sendPush({ delivery: 'foreground', notification: { title: 'One', body: '1' } });
     await page.getByTestId('message-dialog').waitFor();
     await sendPush({ delivery: 'foreground', notification: { title: 'Two', body: '2' } });
-    // The dialog below the top one stays on the stack, not drawn until it is uncovered.
-    await page.waitForFunction(() => (history.state ?? {}).talvorDepth === 3);
-    await expect(page.getByTestId('message-dialog-title').textContent()).resolves.toBe('Two');
-    await expectStack(page, ['home', 'game-screen', 'message-dialog']);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="message-dialog"]').length === 2,
+    );
+    await expectStack(page, ['home', 'game-screen', 'message-dialog', 'message-dialog']);
     await app.screenshot('history-two-dialogs-over-game');
 
     await back(page);

@@ -77,7 +77,7 @@ describe('a burst of dialogs', () => {
     return opacity;
   }
 
-  it('draws only the topmost dialog, and each one below it, when uncovered, as it was', async () => {
+  it('draws only the top dialog and the one under it, and each one further down, when it comes next, as it was', async () => {
     renderApp();
     await advance(500);
     for (let i = 0; i < 200; i++) act(() => void push('MessageDialog', { title: `m${i}`, body: 'b' }));
@@ -87,17 +87,17 @@ describe('a burst of dialogs', () => {
         .queryAllByTestId('message-dialog-title', { includeHiddenElements: true })
         .map((t) => t.props.children);
     expect(routeNames()).toHaveLength(202);
-    expect(drawn()).toEqual(['m199']);
+    expect(drawn()).toEqual(['m198', 'm199']);
     expect(screen.queryByTestId('welcome-popup', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
 
     pressBack();
     await advance(0);
-    // The one uncovered is there at once, under the one that fades out, with no transition of its own.
-    expect(drawn()).toEqual(['m198', 'm199']);
-    expect(opacityOf('m198')).toBe(1);
+    // The one that comes next under the top is there at once, with no transition of its own.
+    expect(drawn()).toEqual(['m197', 'm198', 'm199']);
+    expect(opacityOf('m197')).toBe(1);
     await advance(1000);
-    expect(drawn()).toEqual(['m198']);
+    expect(drawn()).toEqual(['m197', 'm198']);
     for (let i = 0; i < 199; i++) pressBack();
     await advance(500);
     expect(routeNames()).toEqual(['Home', 'WelcomePopup']);

@@ -94,10 +94,11 @@ export function RootStack({ routes: table }: { routes: RouteTable }) {
   const { layers } = view;
   let top = layers.length - 1;
   while (top > 0 && layers[top].leaving) top--;
-  // A dialog under the top layer is not drawn: whatever lies above it covers it, and a burst of
-  // messages then costs one dialog each, not the whole stack. It is drawn again, as it was, once it
-  // is on top. Screens stay mounted under what covers them, since they hold state.
-  const drawn = (s: Shown, i: number) => i >= top || s.leaving || table[s.route.name].kind === 'screen';
+  // A dialog more than one layer under the top one is not drawn: what lies above covers it, and a
+  // burst of messages then costs one dialog each, not the whole stack. It is drawn again, as it was,
+  // once it comes next under the top. The one right under the top stays, so a dialog over a dialog
+  // dims it as before and hands the focus back to where it was. Screens hold state and always stay.
+  const drawn = (s: Shown, i: number) => i >= top - 1 || s.leaving || table[s.route.name].kind === 'screen';
   return (
     <View style={styles.root}>
       {layers.map((s, i) =>

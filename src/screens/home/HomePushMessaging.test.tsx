@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { PushMessage } from '../../platform/firebase/types';
-import { getRoutes } from '../../platform/navigation';
 import { resetReceivedTextForTesting } from '../../platform/receivedText';
 import { advance, installFakes, renderApp, routeNames } from '../../testing/renderApp';
 
@@ -193,20 +192,20 @@ describe('message handlers', () => {
     }
     await advance(0);
     expect(tickerText()).toBe('C');
-    // Every dialog stays on the stack; only the topmost one is drawn, and each one below it is drawn
-    // again, as it was, once it is uncovered.
+    // Every dialog stays on the stack; only the topmost one is visible, and only it and the one right
+    // under it are drawn: each one further down is drawn again once it comes next under the top.
     const titles = () =>
       screen
         .queryAllByTestId('message-dialog-title', { includeHiddenElements: true })
         .map((t) => t.props.children);
     const visible = () => screen.queryAllByTestId('message-dialog-title').map((t) => t.props.children);
     expect(routeNames()).toEqual(['Home', 'WelcomePopup', 'MessageDialog', 'MessageDialog', 'MessageDialog']);
-    expect(titles()).toEqual(['C']);
+    expect(titles()).toEqual(['B', 'C']);
     expect(visible()).toEqual(['C']);
     for (const left of [['A', 'B'], ['A'], []]) {
       fireEvent.press(screen.getByTestId('message-dialog-ok'));
       await advance(1000); // the closing dialog stays drawn until its exit transition ends
-      expect(titles()).toEqual(left.slice(-1));
+      expect(titles()).toEqual(left);
       expect(visible()).toEqual(left.slice(-1));
     }
     expect(routeNames()).toEqual(['Home', 'WelcomePopup']);
@@ -301,11 +300,9 @@ describe('Zawgyi texts', () => {
     });
     await advance(0);
     expect(tickerText()).toBe('Second');
-    // Both on the stack in that order; the one below is drawn once it is uncovered.
-    const titles = getRoutes().flatMap((r) =>
-      r.name === 'MessageDialog' ? [(r.params as { title: string }).title] : [],
-    );
+    const titles = screen
+      .getAllByTestId('message-dialog-title', { includeHiddenElements: true })
+      .map((t) => t.props.children);
     expect(titles).toEqual([UNICODE_TITLE, 'Second']);
-    expect(screen.getByTestId('message-dialog-title').props.children).toBe('Second');
   });
 });
