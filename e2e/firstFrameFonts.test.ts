@@ -94,6 +94,15 @@ describeBrowser('the first frames fonts', () => {
     const faces = await myanmarFaces(page);
     expect(faces['400']).toEqual({ all: 1, loaded: 1 });
     expect(faces['700']).toEqual({ all: 1, loaded: 1 });
+    // While a face loads, its text waits unseen (the block period) instead of painting in a fallback
+    // font and then jumping to its own.
+    const displays = await page.evaluate(() =>
+      Array.from(document.fonts as unknown as Iterable<FontFace>)
+        .filter((f) => f.unicodeRange.includes('U+1000'))
+        .map((f) => f.display),
+    );
+    expect(displays.length).toBeGreaterThan(0);
+    expect(new Set(displays)).toEqual(new Set(['block']));
     await page.waitForTimeout(500);
     expect(fontFiles).toEqual([]);
     await app.screenshot('first-frame-fonts-popup');

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  backend,
   describeBrowser,
   openApp,
   seedDemo,
@@ -37,6 +38,7 @@ async function box(page: Page, testId: string): Promise<Box> {
   }
 }
 
+const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const NO_BARS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 // A status bar and a three-button navigation bar.
 const BARS: SafeAreaInsets = { top: 24, right: 0, bottom: 48, left: 0 };
@@ -45,6 +47,14 @@ describeBrowser('screens and dialogs inside the safe area', () => {
   beforeEach(async () => {
     await wipe();
     await seedDemo();
+  });
+
+  it('draws the first frame between the bars before the app runs, where the app then keeps it', async () => {
+    const app = await openApp({ path: 'about:blank', waitForTestId: null, viewport: PHONE, safeArea: BARS });
+    await app.page.route(BUNDLE, (route) => route.abort());
+    await app.page.goto(backend.baseUrl, { waitUntil: 'commit' });
+    const ticker = await box(app.page, 'ticker');
+    expect([ticker.height, ticker.bottom]).toEqual([80, PHONE.height - BARS.bottom]);
   });
 
   it.each([
