@@ -1,48 +1,6 @@
-import { syncBrowserHistory, type HistoryHost } from './browserHistory';
-import { clearStack, closeRoute, getRoutes, push, resetStack } from './navigation';
-
-/** A tab's session history: pushState drops the forward entries; go() lands a task later. */
-class FakeTab implements HistoryHost {
-  entries: unknown[];
-  index: number;
-  dropNextPopState = false;
-  private listeners = new Set<(e: { state: unknown }) => void>();
-
-  constructor(entries: unknown[] = [null], index = entries.length - 1) {
-    this.entries = [...entries];
-    this.index = index;
-  }
-
-  history = {
-    get state() {
-      return tab().entries[tab().index];
-    },
-    pushState: (state: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), state];
-      this.index++;
-    },
-    replaceState: (state: unknown) => {
-      this.entries[this.index] = state;
-    },
-    go: (delta?: number) => {
-      setTimeout(() => this.traverse(delta ?? 0), 0);
-    },
-  } as HistoryHost['history'];
-
-  /** The browser's own back or forward button. */
-  traverse(delta: number) {
-    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-    if (this.dropNextPopState) return void (this.dropNextPopState = false);
-    for (const l of [...this.listeners]) l({ state: this.entries[this.index] });
-  }
-
-  addEventListener(_t: 'popstate', l: (e: { state: unknown }) => void) {
-    this.listeners.add(l);
-  }
-  removeEventListener(_t: 'popstate', l: (e: { state: unknown }) => void) {
-    this.listeners.delete(l);
-  }
-}
+import { FakeTab } from '../testing/FakeTab';
+import { frameLoaded, syncBrowserHistory } from './browserHistory';
+import { clearStack, closeRoute, getRoutes, pop, push, resetStack } from './navigation';
 
 let current: FakeTab;
 const tab = () => current;
@@ -90,4 +48,30 @@ it('after a reload deep in the stack steps back to the first entry before it add
   jest.advanceTimersByTime(0);
   expect([names(), current.index]).toEqual([['Home'], 1]);
   uninstall();
+});
+
+describe("a frame's navigations", () => {
+  it.each([
+    ["the browser's back", () => current.traverse(-1)],
+    ['its back arrow', () => pop()],
+  ])('leave the screen at one step and the tab on the home entry at once, closed by %s', (_how, close) => {
+    current = new FakeTab();
+    const uninstall = syncBrowserHistory(current);
+    push('Game');
+    // A load that added no entry (a reload) is left alone.
+    frameLoaded();
+    expect(current.entries).toHaveLength(2);
+    for (let i = 0; i < 2; i++) {
+      current.frameNavigates();
+      frameLoaded();
+    }
+    expect(current.entries).toHaveLength(6);
+    close();
+    expect(names()).toEqual(['Home']);
+    jest.advanceTimersByTime(0);
+    expect([current.index, depth()]).toEqual([0, 0]);
+    jest.advanceTimersByTime(5000);
+    expect([current.index, names()]).toEqual([0, ['Home']]);
+    uninstall();
+  });
 });
