@@ -1,12 +1,15 @@
 // The Android bundle: `expo export --platform android` of the app and of the blank Expo app, the Hermes
 // bytecode of each raw and gzipped side by side, and the packages that weigh most in the app's bytecode
-// (from its source map). Prints nothing itself; bench/run.mjs prints the section it leaves.
+// (from its source map); and the script a first visit of the web app is served (web-first-visit.mjs).
+// Prints nothing itself; bench/run.mjs prints the sections it leaves.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { webFirstVisitSection } from './web-first-visit.mjs';
 
 const BENCH = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH, '..');
@@ -138,6 +141,8 @@ async function main() {
     const dir = process.env.BENCH_RESULTS ?? path.join(BENCH, 'results', 'last');
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'bundle-size.json'), JSON.stringify(section, null, 2));
+    const web = await webFirstVisitSection({ smoke: process.env.BENCH_SMOKE === '1' });
+    if (web) writeFileSync(path.join(dir, 'web-first-visit.json'), JSON.stringify(web, null, 2));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
