@@ -194,9 +194,11 @@ describeBrowser('the web app as an installed app', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  // Online, copies that cannot be read are never needed: the server's answers replace them unreported.
   it.each([
     [
       'blocked',
+      1,
       () =>
         Object.defineProperty(window, 'localStorage', {
           get() {
@@ -206,6 +208,7 @@ describeBrowser('the web app as an installed app', () => {
     ],
     [
       'full',
+      1,
       () => {
         Storage.prototype.setItem = () => {
           throw new DOMException('Local storage full in the test', 'QuotaExceededError');
@@ -214,27 +217,29 @@ describeBrowser('the web app as an installed app', () => {
     ],
     [
       'holding copies it cannot read',
+      0,
       () => {
         for (const id of ['announcements/latest', 'contact_links/default'])
           localStorage.setItem(`talvor-zenlo.document.${id}`, '{"v":1,"data":');
       },
     ],
-  ])('works from the network and reports once when local storage is %s', async (_name, breakStorage) => {
-    const b = await backend();
-    const app = await openApp({ baseUrl: b.url, waitForTestId: null });
-    const { page } = app;
-    await page.addInitScript(breakStorage);
-    // A new load rather than a reload: a reload keeps the first load's history entries.
-    await page.goto(b.url);
-    await page.getByTestId('home').waitFor();
-    await waitForTicker(page, ANNOUNCEMENT);
-    await closePopup(page);
-    expect(await contactButtons(page)).toEqual({ viber: true, telegram: true });
-    expect(app.consoleLines.filter((l) => l.includes('Offline cache not used'))).toEqual([
-      expect.any(String),
-    ]);
-    expect(app.pageErrors).toEqual([]);
-  });
+  ])(
+    'works from the network when local storage is %s, with %i report lines',
+    async (_name, lines, breakStorage) => {
+      const b = await backend();
+      const app = await openApp({ baseUrl: b.url, waitForTestId: null });
+      const { page } = app;
+      await page.addInitScript(breakStorage);
+      // A new load rather than a reload: a reload keeps the first load's history entries.
+      await page.goto(b.url);
+      await page.getByTestId('home').waitFor();
+      await waitForTicker(page, ANNOUNCEMENT);
+      await closePopup(page);
+      expect(await contactButtons(page)).toEqual({ viber: true, telegram: true });
+      expect(app.consoleLines.filter((l) => l.includes('Offline cache not used'))).toHaveLength(lines);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 
   it('moves to a new build: the old worker serves until the new one takes over, then only the new cache is left', async () => {
     // The old build: the same export with another page, so another version.

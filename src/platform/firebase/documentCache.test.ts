@@ -1,5 +1,11 @@
 import { memoryStorage } from '../../testing/memoryStorage';
-import { cacheKey, withDocumentCache, type SourceSnapshot, type SourceStore } from './documentCache';
+import {
+  cacheKey,
+  withDocumentCache,
+  type CopyShapes,
+  type SourceSnapshot,
+  type SourceStore,
+} from './documentCache';
 import type { DocSnapshot } from './types';
 
 const KEY = cacheKey('announcements', 'latest');
@@ -18,7 +24,13 @@ const denied = Object.assign(new Error('Missing or insufficient permissions.'), 
 });
 const domError = (name: string) => Object.assign(new Error(`refused by the test`), { name });
 
-const seen = (s: DocSnapshot) => (s.exists ? s.data() : 'missing');
+const seen = (s: DocSnapshot) =>
+  s.withdrawsCopy
+    ? 'withdrawn'
+    : s.exists
+      ? { ...s.data(), ...(s.fromCopy ? { copy: true } : {}) }
+      : 'missing';
+const SHAPES: CopyShapes = { 'announcements/latest': { text: ['string', 'null'] } };
 
 let reports: string[];
 beforeEach(() => {
@@ -65,27 +77,67 @@ describe('offline copies: a subscription', () => {
       [],
     ],
     [
-      'a good entry: the copy first, then the changed server snapshot',
+      'a good entry online: only the server snapshot, never the copy',
       withEntry(entry({ text: 'old' })),
       [server('new')],
-      [{ text: 'old' }, { text: 'new' }],
+      [{ text: 'new' }],
       entry({ text: 'new' }),
       [],
     ],
     [
-      'a good entry confirmed by the server: delivered once',
+      'a good entry online, deleted on the server: the copy never shows and goes',
+      withEntry(entry({ text: 'old' })),
+      [deleted],
+      ['missing'],
+      null,
+      [],
+    ],
+    [
+      'a good entry offline: the copy, marked as one',
+      withEntry(entry({ text: 'old' })),
+      [offlineEmpty],
+      [{ text: 'old', copy: true }],
+      entry({ text: 'old' }),
+      [],
+    ],
+    [
+      'the copy offline, then confirmed by the server: delivered once',
       withEntry(entry({ text: 'same' })),
-      [server('same')],
-      [{ text: 'same' }],
+      [offlineEmpty, server('same')],
+      [{ text: 'same', copy: true }],
       entry({ text: 'same' }),
       [],
     ],
     [
-      'a good entry offline: the empty cache of the client does not hide it',
+      'the copy offline, then the server says there is no document: withdrawn',
       withEntry(entry({ text: 'old' })),
-      [offlineEmpty],
-      [{ text: 'old' }],
-      entry({ text: 'old' }),
+      [offlineEmpty, deleted],
+      [{ text: 'old', copy: true }, 'withdrawn'],
+      null,
+      [],
+    ],
+    [
+      'the copy offline, replaced by the server, then deleted: a plain deletion',
+      withEntry(entry({ text: 'old' })),
+      [offlineEmpty, server('new'), deleted],
+      [{ text: 'old', copy: true }, { text: 'new' }, 'missing'],
+      null,
+      [],
+    ],
+    [
+      'offline again after the server spoke: the client keeps what it had, no copy',
+      withEntry(entry({ text: 'old' })),
+      [deleted, offlineEmpty],
+      ['missing'],
+      null,
+      [],
+    ],
+    [
+      "the client's memory answers first: its data, not the copy",
+      withEntry(entry({ text: 'old' })),
+      [{ exists: true, data: { text: 'mem' }, fromCache: true }, server('mem')],
+      [{ text: 'mem' }],
+      entry({ text: 'mem' }),
       [],
     ],
     [
@@ -99,7 +151,7 @@ describe('offline copies: a subscription', () => {
     [
       'a deleted document: the entry goes',
       withEntry(entry({ text: 'old' })),
-      [deleted],
+      [server('old'), deleted],
       [{ text: 'old' }, 'missing'],
       null,
       [],
@@ -115,16 +167,16 @@ describe('offline copies: a subscription', () => {
     [
       'an entry of another version: dropped, reported once',
       withEntry(JSON.stringify({ v: 0, data: { text: 'old' } })),
-      [],
-      [],
+      [offlineEmpty],
+      ['missing'],
       null,
       [/^Offline cache not used: .*not a copy this build wrote/],
     ],
     [
       'a foreign value of the right version: dropped',
       withEntry(JSON.stringify({ v: 1, data: ['x'] })),
-      [],
-      [],
+      [offlineEmpty],
+      ['missing'],
       null,
       [/^Offline cache not used: /],
     ],
@@ -150,14 +202,14 @@ describe('offline copies: a subscription', () => {
     [
       'a full storage: the older copy is removed, reported once',
       withEntry(entry({ text: 'old' }), { write: domError('QuotaExceededError') }),
-      [server('a'), server('b')],
-      [{ text: 'old' }, { text: 'a' }, { text: 'b' }],
+      [offlineEmpty, server('a'), server('b')],
+      [{ text: 'old', copy: true }, { text: 'a' }, { text: 'b' }],
       null,
       [/^Offline cache not used: QuotaExceededError: /],
     ],
   ])('%s', (_name, setup, events, delivered, after, reported) => {
     const got: unknown[] = [];
-    withDocumentCache(source(events), storageOf(setup)).onDocument('announcements', 'latest', (s) =>
+    withDocumentCache(source(events), storageOf(setup), SHAPES).onDocument('announcements', 'latest', (s) =>
       got.push(seen(s)),
     );
     expect(got).toEqual(delivered);
@@ -179,7 +231,7 @@ describe('offline copies: a read', () => {
       'offline: the stored copy',
       withEntry(entry({ text: 'old' })),
       offline,
-      { text: 'old' },
+      { text: 'old', copy: true },
       entry({ text: 'old' }),
     ],
     ['offline with no copy: the client error', withEntry(null), offline, offline, null],
@@ -206,12 +258,84 @@ describe('offline copies: a read', () => {
       null,
     ],
   ])('%s', async (_name, setup, answer, expected, after) => {
-    const read = withDocumentCache(source([], answer), storageOf(setup)).getDocument(
+    const read = withDocumentCache(source([], answer), storageOf(setup), SHAPES).getDocument(
       'announcements',
       'latest',
     );
     if (expected instanceof Error) await expect(read).rejects.toBe(expected);
     else expect(seen(await read)).toEqual(expected);
     expect(stored(setup)).toEqual(after);
+  });
+});
+
+describe('offline copies: the fields the app reads', () => {
+  const KEY_LINKS = cacheKey('contact_links', 'default');
+  const shapes: CopyShapes = {
+    ...SHAPES,
+    'contact_links/default': { telegram: ['string'], viber: ['string'] },
+  };
+  const links = { telegram: 'tg://resolve?domain=a', viber: 'viber://chat?number=1' };
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a text', { text: 'ok', extra: 5 }, null],
+    ['a null text', { text: null }, null],
+    ['a number for the text', { text: 42 }, 'field "text" holds a number, not string or null'],
+    ['a map for the text', { text: { a: 1 } }, 'field "text" holds a map, not string or null'],
+    ['a list for the text', { text: ['a'] }, 'field "text" holds a list, not string or null'],
+    ['a boolean for the text', { text: false }, 'field "text" holds a boolean, not string or null'],
+    ['no text at all', { other: 'x' }, 'no field "text"'],
+  ])('an announcement copy with %s', (_name, data, problem) => {
+    const storage = withEntry(entry(data));
+    const got: unknown[] = [];
+    withDocumentCache(source([offlineEmpty]), storageOf(storage), shapes).onDocument(
+      'announcements',
+      'latest',
+      (s) => got.push(seen(s)),
+    );
+    if (problem === null) {
+      expect(got).toEqual([{ ...data, copy: true }]);
+      expect(reports).toEqual([]);
+    } else {
+      // Dropped with one line: nothing reaches the screen to fail on every start.
+      expect(got).toEqual(['missing']);
+      expect(stored(storage)).toBeNull();
+      expect(reports).toEqual([
+        `Offline cache not used: The stored copy ${KEY} is unusable (${problem}); it is dropped.`,
+      ]);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['two texts', links, true],
+    ['blank texts, which the screen judges itself', { telegram: ' ', viber: '' }, true],
+    ['a number for telegram', { ...links, telegram: 7 }, false],
+    ['no viber', { telegram: links.telegram }, false],
+    ['null for viber', { ...links, viber: null }, false],
+  ])('a contact links copy with %s, read offline', async (_name, data, usable) => {
+    const storage = memoryStorage({ [KEY_LINKS]: entry(data) });
+    const read = withDocumentCache(source([], offline), () => storage, shapes).getDocument(
+      'contact_links',
+      'default',
+    );
+    if (usable) expect(seen(await read)).toEqual({ ...data, copy: true });
+    else await expect(read).rejects.toBe(offline);
+    expect(storage.entries.has(KEY_LINKS)).toBe(usable);
+    expect(reports).toHaveLength(usable ? 0 : 1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a number for the text', { text: 42 }],
+    ['no text', { title: 'x' }],
+  ])('a server answer with %s is passed on but not kept, and an older copy goes', (_name, data) => {
+    const storage = withEntry(entry({ text: 'old' }));
+    const got: unknown[] = [];
+    withDocumentCache(
+      source([{ exists: true, data, fromCache: false }]),
+      storageOf(storage),
+      shapes,
+    ).onDocument('announcements', 'latest', (s) => got.push(seen(s)));
+    expect(got).toEqual([data]);
+    expect(stored(storage)).toBeNull();
+    expect(reports).toEqual([]);
   });
 });

@@ -8,11 +8,19 @@ export class FieldMissingError extends Error {
   }
 }
 
+/** Where a snapshot came from, when not simply from the client. */
+export type SnapshotOrigin = Pick<DocSnapshot, 'fromCopy' | 'withdrawsCopy'>;
+
 /** Builds the app's snapshot from what a client reports: existence and the raw field map. */
-export function makeSnapshot(exists: boolean, fields: Record<string, unknown> | undefined): DocSnapshot {
+export function makeSnapshot(
+  exists: boolean,
+  fields: Record<string, unknown> | undefined,
+  origin: SnapshotOrigin = {},
+): DocSnapshot {
   const data = exists ? (fields ?? {}) : undefined;
   return {
     exists,
+    ...origin,
     data: () => data,
     get(field: string) {
       if (data === undefined || !Object.prototype.hasOwnProperty.call(data, field)) {

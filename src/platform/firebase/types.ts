@@ -3,6 +3,16 @@
 /** One snapshot of one document, as the app reads it. */
 export interface DocSnapshot {
   readonly exists: boolean;
+  /**
+   * The copy kept from an earlier run, given while the server cannot be reached: it stands in for the
+   * server's answer until that comes.
+   */
+  readonly fromCopy?: boolean;
+  /**
+   * The server's answer, after a copy was given, that the document does not exist: whatever the copy
+   * showed was never true in this run.
+   */
+  readonly withdrawsCopy?: boolean;
   /** The document's fields, or undefined when it does not exist. */
   data(): Record<string, unknown> | undefined;
   /** The value of one field. Throws when the document or the field does not exist. */

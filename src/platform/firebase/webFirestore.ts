@@ -3,26 +3,49 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
+  enableNetwork,
   getDoc,
   getFirestore,
   onSnapshot,
+  setLogLevel,
   type Firestore,
 } from 'firebase/firestore';
 
 import { getAppConfig } from '../appConfig';
 import { reportError } from '../errors';
+import { connectionLines } from './connectionLines';
+import { COPY_SHAPES } from './copyShapes';
 import { withDocumentCache, type KeyValueStorage, type SourceSnapshot } from './documentCache';
 import type { DocumentStore } from './types';
 
 let firestore: Firestore | null = null;
 
+/**
+ * While the browser knows it has no network the client is kept from trying: each try would put a
+ * transport warning and a failed request on the console, every second or two.
+ */
+function followBrowserConnection(db: Firestore) {
+  if (typeof window === 'undefined' || typeof navigator === 'undefined') return;
+  const apply = () => {
+    (navigator.onLine ? enableNetwork(db) : disableNetwork(db)).catch((e) => reportError(e));
+  };
+  window.addEventListener('online', apply);
+  window.addEventListener('offline', apply);
+  if (!navigator.onLine) apply();
+}
+
 function connectStore(app: FirebaseApp): Firestore {
   if (firestore) return firestore;
+  // The client's warnings are its retries while offline; the app writes its own line for that, and
+  // errors still come through.
+  setLogLevel('error');
   // The client keeps its cache in memory: the offline copies are the app's own (documentCache.ts).
   const db = getFirestore(app);
   const emulator = getAppConfig().firestoreEmulator;
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  followBrowserConnection(db);
   firestore = db;
   return db;
 }
@@ -45,15 +68,22 @@ export function createWebDocumentStore(
   db: Firestore,
   storage: () => KeyValueStorage = () => window.localStorage,
 ): DocumentStore {
+  const connection = connectionLines();
   return withDocumentCache(
     {
       onDocument(collection, id, onData) {
+        let heardFromServer = false;
         // The app gives no error handler of its own: a stream error goes to the error reporter, once.
         // Metadata changes are included so that the server's confirmation of a copy is seen.
         return onSnapshot(
           doc(db, collection, id),
           { includeMetadataChanges: true },
-          (s) => onData(snapshotOf(s)),
+          (s) => {
+            const snapshot = snapshotOf(s);
+            connection.snapshot(snapshot.fromCache, heardFromServer);
+            heardFromServer ||= !snapshot.fromCache;
+            onData(snapshot);
+          },
           (error) => reportError(error, 'Unhandled rejection'),
         );
       },
@@ -62,5 +92,6 @@ export function createWebDocumentStore(
       },
     },
     storage,
+    COPY_SHAPES,
   );
 }

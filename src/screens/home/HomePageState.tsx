@@ -60,14 +60,23 @@ export class _HomePageState extends ScreenState<HomeFields> {
   private _onForegroundMessage = guarded((message: PushMessage) => {
     const title = message.notification?.title;
     const body = message.notification?.body;
-    this.setState((f) => void (f.announcementText = title ?? FOREGROUND_TICKER_FALLBACK));
+    this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
     push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
   });
 
   private _onMessageOpenedApp = guarded((message: PushMessage) => {
     const title = message.notification?.title;
-    this.setState((f) => void (f.announcementText = title ?? OPENED_TICKER_FALLBACK));
+    this.writeTicker(title ?? OPENED_TICKER_FALLBACK);
   });
+
+  // The text that a stored copy's text replaced, for as long as the copy's is the last write: if the
+  // server then says that there is no document, the copy's text was never true in this run.
+  private beforeCopy: string | null = null;
+
+  private writeTicker(text: string) {
+    this.setState((f) => void (f.announcementText = text));
+    this.beforeCopy = null;
+  }
 
   _fetchAnnouncement(): void {
     firebase()
@@ -76,8 +85,17 @@ export class _HomePageState extends ScreenState<HomeFields> {
         'announcements',
         'latest',
         guarded((snapshot) => {
-          if (!this.mounted || !snapshot.exists) return;
-          this.setState((f) => void (f.announcementText = readAnnouncement(snapshot)));
+          if (!this.mounted) return;
+          if (snapshot.withdrawsCopy) {
+            if (this.beforeCopy !== null) this.writeTicker(this.beforeCopy);
+            return;
+          }
+          if (!snapshot.exists) return;
+          this.setState((f) => {
+            const text = readAnnouncement(snapshot);
+            this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
+            f.announcementText = text;
+          });
         }),
       );
   }

@@ -1,5 +1,12 @@
-import { screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { MyApp } from '../../MyApp';
+
+import { cacheKey, withDocumentCache, type SourceSnapshot } from '../../platform/firebase/documentCache';
+import { COPY_SHAPES } from '../../platform/firebase/copyShapes';
+import { installFirebase } from '../../platform/firebase/services';
+import { memoryStorage } from '../../testing/memoryStorage';
+import { FakeMessaging } from '../../testing/FakeMessaging';
 import { advance, installFakes, renderApp } from '../../testing/renderApp';
 import { NO_ANNOUNCEMENT_TEXT } from './announcementFeed';
 import { WELCOME_TEXT } from './HomePageState';
@@ -110,5 +117,81 @@ describe('announcement feed', () => {
     fakes.store.set('announcements', 'latest', { text: 'store again' });
     await advance(20);
     expect(tickerTexts()).toEqual(['store again']);
+  });
+});
+
+describe('announcement feed with a copy from an earlier run', () => {
+  type Step = SourceSnapshot | { push: string };
+  const offline: SourceSnapshot = { exists: false, data: undefined, fromCache: true };
+  const serverText = (text: string): SourceSnapshot => ({ exists: true, data: { text }, fromCache: false });
+  const noDocument: SourceSnapshot = { exists: false, data: undefined, fromCache: false };
+  const KEY = cacheKey('announcements', 'latest');
+
+  /**
+   * The app on the web's copy layer, with `copy` stored, over a client that gives one snapshot per
+   * step; returns the strip's text at the start and after each step.
+   */
+  async function run(copy: unknown, steps: Step[]) {
+    const storage = memoryStorage({ [KEY]: JSON.stringify({ v: 1, data: { text: copy } }) });
+    let emit: (s: SourceSnapshot) => void = () => {};
+    const store = withDocumentCache(
+      {
+        onDocument: (_c, _id, onData) => ((emit = onData), () => {}),
+        getDocument: () => Promise.reject(new Error('not read here')),
+      },
+      () => storage,
+      COPY_SHAPES,
+    );
+    const messaging = new FakeMessaging();
+    installFirebase({ documentStore: () => store, messaging: () => messaging });
+    render(<MyApp />);
+    await advance(20);
+    const shown = [tickerTexts().join()];
+    for (const step of steps) {
+      await act(async () => {
+        if ('push' in step) messaging.sendForeground({ notification: { title: step.push } });
+        else emit(step);
+      });
+      await advance(20);
+      shown.push(tickerTexts().join());
+    }
+    return { shown, storage };
+  }
+
+  it.each<[string, Step[], string[]]>([
+    ['online: the copy never shows', [serverText('new')], [WELCOME_TEXT, 'new']],
+    ['online, deleted meanwhile: the welcome text stays', [noDocument], [WELCOME_TEXT, WELCOME_TEXT]],
+    [
+      'offline first, then the server has no document: back to the welcome text',
+      [offline, noDocument],
+      [WELCOME_TEXT, 'stored', WELCOME_TEXT],
+    ],
+    [
+      'a notification after the copy stays when the copy is withdrawn',
+      [offline, { push: 'Pushed' }, noDocument],
+      [WELCOME_TEXT, 'stored', 'Pushed', 'Pushed'],
+    ],
+    [
+      'a notification before the copy comes back when the copy is withdrawn',
+      [{ push: 'Pushed' }, offline, noDocument],
+      [WELCOME_TEXT, 'Pushed', 'stored', 'Pushed'],
+    ],
+    [
+      'confirmed by the server, then deleted: the last text stays',
+      [offline, serverText('stored'), noDocument],
+      [WELCOME_TEXT, 'stored', 'stored', 'stored'],
+    ],
+  ])('%s', async (_name, steps, shown) => {
+    expect((await run('stored', steps)).shown).toEqual(shown);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('drops a copy whose text is a number with one line, and keeps the welcome text', async () => {
+    const { shown, storage } = await run(42, [offline]);
+    expect(shown).toEqual([WELCOME_TEXT, WELCOME_TEXT]);
+    expect(errorLines()).toEqual([
+      expect.stringMatching(/^Offline cache not used: .*field "text" holds a number.*dropped\.$/),
+    ]);
+    expect(storage.entries.has(KEY)).toBe(false);
   });
 });
