@@ -76,9 +76,10 @@ function packageOf(source) {
 function bytesPerPackage(mapFile) {
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   const totals = new Map();
+  // The source index runs on across lines; only the generated column starts again on each line.
+  let source = 0;
   for (const line of map.mappings.split(';')) {
     let column = 0;
-    let source = 0;
     let prev = null;
     for (const seg of line.split(',')) {
       if (!seg) continue;
