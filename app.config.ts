@@ -1,7 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import packageJson from './package.json';
-
 // Settings come from the environment so that nothing secret is committed:
 //   GOOGLE_SERVICES_FILE  path of the Firebase project's google-services.json (Android)
 //   GAME_SITE_URL         the operator's game site, an absolute https address
@@ -101,7 +99,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Talvor Zenlo',
     slug: 'talvor-zenlo',
-    version: packageJson.version,
+    // No version: Expo takes the version of package.json (read here, the file would not load where
+    // scripts/web-settings.mjs evaluates it).
     orientation: 'portrait',
     icon: LOGO,
     userInterfaceStyle: 'light',

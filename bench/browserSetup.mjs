@@ -41,7 +41,7 @@ export default async function benchSetup() {
     state.server = await startPreviewServer({ host: '127.0.0.1', port: 0, distDir: state.dir, config: {} });
     process.env.BENCH_BLANK_URL = state.server.url;
     state.floorDir = mkdtempSync(path.join(os.tmpdir(), 'talvor-bench-floor-'));
-    buildFloorPage(state.floorDir);
+    buildFloorPage(state.floorDir, process.env.E2E_DIST_DIR);
     state.floorServer = await startPreviewServer({
       host: '127.0.0.1',
       port: 0,

@@ -1,8 +1,10 @@
 // The Android bundle: `expo export --platform android` of the app and of the blank Expo app, the Hermes
 // bytecode of each raw and gzipped side by side, and the packages that weigh most in the app's bytecode
-// (from its source map); and the script a first visit of the web app is served (web-first-visit.mjs).
-// Prints nothing itself; bench/run.mjs prints the sections it leaves.
-import { spawn } from 'node:child_process';
+// (from its source map). Then what the Zawgyi detector and converter (myanmar-tools, loaded when the
+// first Burmese text arrives) add to the Android bundle and to the web export, whose start scripts must
+// not hold them; and the script a first visit of the web app is served (web-first-visit.mjs). Prints
+// nothing itself; bench/run.mjs prints the sections it leaves.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,8 +19,8 @@ const BLANK = path.join(BENCH, 'blank-app');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 const KB = 1024;
 
-function exportAndroid(cwd, outDir, env) {
-  const args = ['export', '--platform', 'android', '--output-dir', outDir, '--source-maps'];
+function exportPlatform(platform, cwd, outDir, env) {
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--source-maps'];
   const child = spawn(EXPO, args, {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -31,6 +33,8 @@ function exportAndroid(cwd, outDir, env) {
     );
   });
 }
+
+const exportAndroid = (cwd, outDir, env) => exportPlatform('android', cwd, outDir, env);
 
 function bundleOf(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
@@ -93,6 +97,52 @@ function bytesPerPackage(mapFile) {
   return totals;
 }
 
+const sizeOf = (bytes) => ({ raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+
+// The start of the detector's model, as the package writes it into its script.
+const ZAWGYI_MODEL = 'VVpNT0RFTCAAAAAB';
+const ZAWGYI_FILES = ['zawgyi_detector.js', 'zawgyi_converter.js'].map((f) =>
+  path.join(ROOT, 'node_modules', 'myanmar-tools', 'build_node', f),
+);
+
+/** The package on its own, compiled by the app's Hermes compiler as the bundle's modules are. */
+function zawgyiBytecode(work) {
+  const hermesc = path.join(
+    ROOT,
+    'node_modules',
+    'hermes-compiler',
+    'hermesc',
+    `${os.platform() === 'darwin' ? 'osx' : 'linux64'}-bin`,
+    'hermesc',
+  );
+  const source = path.join(work, 'myanmar-tools.js');
+  // Kept from dead-code removal as the bundle keeps its modules: reachable from a global.
+  const modules = ZAWGYI_FILES.map((f) => `function (module, exports) {\n${readFileSync(f, 'utf8')}\n}`);
+  writeFileSync(source, `globalThis.__modules = [${modules.join(',\n')}];\n`);
+  const out = path.join(work, 'myanmar-tools.hbc');
+  const r = spawnSync(hermesc, ['-emit-binary', '-O', '-out', out, source], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`hermesc failed: ${r.stderr || r.error}`);
+  return sizeOf(readFileSync(out));
+}
+
+/** The web export's scripts: those index.html loads at start, and the chunk that holds the detector. */
+function webScripts(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const started = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const atStart = files.filter((f) => started.some((src) => src.endsWith(`/${f}`)));
+  const holding = files.filter((f) => readFileSync(path.join(dir, f), 'utf8').includes(ZAWGYI_MODEL));
+  const total = (list) => sizeOf(Buffer.concat(list.map((f) => readFileSync(path.join(dir, f)))));
+  return {
+    atStart: total(atStart),
+    startFiles: atStart.length,
+    holding,
+    chunk: total(holding),
+    startHolds: holding.some((f) => atStart.includes(f)),
+  };
+}
+
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'talvor-bench-bundle-'));
   try {
@@ -103,6 +153,10 @@ async function main() {
       GAME_SITE_URL: process.env.GAME_SITE_URL || 'https://game.example/',
     });
     await exportAndroid(BLANK, blankOut, {});
+    const webOut = path.join(work, 'web');
+    await exportPlatform('web', ROOT, webOut, { TALVOR_LOCAL_PREVIEW: '1' });
+    const web = webScripts(webOut);
+    const zawgyiAlone = zawgyiBytecode(work);
     const app = bundleOf(appOut);
     const blank = bundleOf(blankOut);
     const appPackages = bytesPerPackage(app.map);
@@ -133,9 +187,37 @@ async function main() {
           columns: ['package', 'more than the blank app (KB)', 'in the app (KB)'],
           rows: heaviest.map(([pkg, extra, bytes]) => [pkg, round(extra / KB), round(bytes / KB)]),
         },
+        {
+          title:
+            'The Zawgyi detector and converter (myanmar-tools), loaded when the first text with Burmese letters arrives',
+          columns: ['where', 'raw (KB)', 'gzip (KB)'],
+          rows: [
+            [
+              'Android: its functions in the app bytecode (mapped)',
+              round((appPackages.get('myanmar-tools') ?? 0) / KB),
+              null,
+            ],
+            [
+              'Android: the package compiled alone by hermesc, with its strings (the model is a 35-KB text)',
+              round(zawgyiAlone.raw / KB),
+              round(zawgyiAlone.gzip / KB),
+            ],
+            [
+              `web: scripts loaded at start (${web.startFiles}), ${web.startHolds ? 'HOLDING the detector' : 'without the detector'}`,
+              round(web.atStart.raw / KB),
+              round(web.atStart.gzip / KB),
+            ],
+            [
+              `web: the chunk that holds it, fetched on first use (${web.holding.length} file${web.holding.length === 1 ? '' : 's'})`,
+              round(web.chunk.raw / KB),
+              round(web.chunk.gzip / KB),
+            ],
+          ],
+        },
       ],
       notes: [
         'Bytes by package count the bytecode of each function by its source; the string table, literals and headers are not mapped and are left out.',
+        "The web export here is the local preview's (`expo export --platform web`), before the first frame is drawn into its page.",
       ],
     };
     // As bench/lib/results.ts saves a section: one JSON file in the run's results folder.

@@ -112,6 +112,7 @@ const FIGURES: [string, (f: WindowFigures) => number | undefined, number][] = [
   ['main thread busy (ms/s)', (f) => f.busyMsPerS, 1],
   ['of it script (ms/s)', (f) => f.scriptMsPerS, 1],
   ['top-level tasks in the trace (ms/s)', (f) => f.tasks?.busyMsPerS, 1],
+  ['their CPU time (ms/s)', (f) => f.tasks?.cpuMsPerS, 2],
   ['tasks > 50 ms', (f) => f.tasks?.over50, 0],
   ['longest task (ms)', (f) => f.tasks?.longestMs, 1],
   ['JS heap start (MB)', (f) => f.heapStart / MB, 2],
@@ -167,7 +168,15 @@ describeBrowser('frames and main-thread cost', () => {
     const floor = of('floor');
     const still = of('still');
     const busy = (rs: Run[]) => rs.map((r) => r.figures.busyMsPerS);
-    const perRound = app.map((a, i) => a.figures.busyMsPerS / floor[i].figures.busyMsPerS);
+    // App over floor page, per round, on each measure of main-thread cost.
+    const ratios = (get: (f: WindowFigures) => number | undefined) =>
+      app
+        .map((a, i) => {
+          const [x, y] = [get(a.figures), get(floor[i].figures)];
+          return x === undefined || y === undefined ? NaN : x / y;
+        })
+        .filter(Number.isFinite);
+    const perRound = ratios((f) => f.busyMsPerS);
     const overStill = median(busy(app)) / median(busy(still));
     saveSection('1-frames', {
       title: `Frames and main-thread cost (home screen, popup closed, ${THROTTLE}x CPU throttling, ${SECONDS} s per figure)`,
@@ -182,6 +191,22 @@ describeBrowser('frames and main-thread cost', () => {
           columns: ['ratio', 'median (min–max)', 'target'],
           rows: [
             ['app animated / floor page, per round', spread(perRound, 2), '<= 1.5'],
+            [
+              'the same, top-level tasks in the trace',
+              spread(
+                ratios((f) => f.tasks?.busyMsPerS),
+                2,
+              ),
+              '<= 1.5',
+            ],
+            [
+              'the same, their CPU time',
+              spread(
+                ratios((f) => f.tasks?.cpuMsPerS),
+                2,
+              ),
+              '<= 1.5',
+            ],
             ['app animated / app stopped', round(overStill, 2), ''],
           ],
         },
@@ -192,6 +217,7 @@ describeBrowser('frames and main-thread cost', () => {
             'page',
             'busy (ms/s)',
             'tasks (ms/s)',
+            'CPU (ms/s)',
             'tasks > 50 ms',
             'intervals > 16.7 / 33.4 ms',
           ],
@@ -200,6 +226,7 @@ describeBrowser('frames and main-thread cost', () => {
             LABEL[r.kind],
             round(r.figures.busyMsPerS),
             r.figures.tasks ? round(r.figures.tasks.busyMsPerS) : null,
+            r.figures.tasks ? round(r.figures.tasks.cpuMsPerS, 2) : null,
             r.figures.tasks?.over50 ?? null,
             r.figures.frames ? `${r.figures.frames.over16} / ${r.figures.frames.over33}` : null,
           ]),
@@ -207,7 +234,7 @@ describeBrowser('frames and main-thread cost', () => {
       ],
       notes: [
         `Window ${WINDOW.width}x${WINDOW.height}, viewport ${VIEWPORT.width}x${VIEWPORT.height}. The floor page shows the same ticker text as the app (the seeded announcement); the app is measured once its ticker runs that text in its endless loop, so the one-off change from the welcome text to the store's stays out of the window.`,
-        'Busy: Chromium TaskDuration of the page main thread per second of wall time (Performance.getMetrics), with no trace running; under throttling it includes about 0.2 ms of scheduler work per task. Frames and tasks: a trace of the frame pipeline and of top-level tasks over the next window; a frame interval runs from one presented frame to the next and is left out when an idle vsync (nothing to draw) lies between them; tasks are the top-level tasks of the renderer main thread. Heap: JSHeapUsedSize after a full collection, before and after both windows.',
+        'Busy: Chromium TaskDuration of the page main thread per second of wall time (Performance.getMetrics), with no trace running; under throttling it includes about 0.2 ms of scheduler work per task. Frames and tasks: a trace of the frame pipeline and of top-level tasks over the next window; a frame interval runs from one presented frame to the next and is left out when an idle vsync (nothing to draw) lies between them; tasks are the top-level tasks of the renderer main thread, and their CPU time the thread time the trace gives them (which other work on a shared machine inflates much less than wall time). Heap: JSHeapUsedSize after a full collection, before and after both windows.',
         'Animations stopped: frame callbacks held and every Web Animation paused (also those started later); timers, the shimmer toggle and the document subscription keep running.',
         ...(runs.every((r) => r.popup) ? [] : ['The welcome popup did not show in one of the runs.']),
       ],

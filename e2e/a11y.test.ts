@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { describeBrowser, openApp, seedDemo, sendPush, waitForPushClients, wipe } from './harness';
+import { backend, describeBrowser, openApp, seedDemo, sendPush, waitForPushClients, wipe } from './harness';
 
 // The colours are fixed by the app's design, and axe finds them short of contrast: the ticker's
 // white text on its blue grey band, the dialog's blue "OK" on white, the messenger buttons' white
@@ -49,6 +49,14 @@ describeBrowser('accessibility of every screen and dialog', () => {
     await page.getByTestId('message-dialog').waitFor();
     found.push(...(await violations(page, 'message dialog')));
     expect(found).toEqual([]);
+  });
+
+  it('finds nothing on the page drawn at export time and its popup, before the scripts start', async () => {
+    const { page } = await openApp({ path: 'about:blank', waitForTestId: null });
+    await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    await page.goto(backend.baseUrl, { waitUntil: 'commit' });
+    await page.locator('#talvor-welcome:not([hidden])').waitFor();
+    expect(await violations(page, 'drawn popup')).toEqual([]);
   });
 
   it('finds nothing on the contact screen, the hand-off dialog and the game screen', async () => {

@@ -127,6 +127,26 @@ describeEmulator('operator command line on the emulator', () => {
     await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({ text: shown, pinned: true });
   });
 
+  const ZAWGYI = 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ';
+  const UNICODE = 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ';
+  it.each<[string, string[], string, RegExp | null]>([
+    [
+      'a Zawgyi text: stored as Unicode, and said so',
+      [ZAWGYI],
+      UNICODE,
+      /^The text is Zawgyi .*stored converted/,
+    ],
+    ['a Zawgyi text --as-typed: stored as typed', ['--as-typed', ZAWGYI], ZAWGYI, null],
+    ['a Unicode text: stored as given', [UNICODE], UNICODE, null],
+  ])('announce %s', async (_name, args, stored, line) => {
+    const r = await admin('announce', ...args);
+    expect(r.code).toBe(0);
+    await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({ text: stored });
+    const lines = r.out.split('\n');
+    if (line) expect(lines[0]).toMatch(line);
+    else expect(lines).toEqual([expect.stringMatching(/^Set "text"/)]);
+  });
+
   it('announce --null: the app shows its fallback text', async () => {
     expect((await admin('announce', '--null')).code).toBe(0);
     await expect(tickerText()).resolves.toBe(NO_ANNOUNCEMENT_TEXT);
@@ -299,6 +319,17 @@ describeBrowser('operator command line and the open preview', () => {
     await expect(page.page.getByTestId('ticker-text').first().textContent()).resolves.toBe('Test push');
     await page.screenshot('admin-push-foreground');
   });
+
+  it.each([[[]], [['--as-typed']]])(
+    'push %j of a Zawgyi title and body: the preview shows them as Unicode',
+    async (options) => {
+      const page = await openPreview();
+      const r = await admin('push', '--title', 'ပ႐ိုမိုးရွင္း', '--body', 'ေငြသြင္း ေငြထုတ္', ...options);
+      expect(r.code).toBe(0);
+      await expect(page.page.getByTestId('message-dialog-title').textContent()).resolves.toBe('ပရိုမိုးရှင်း');
+      await expect(page.page.getByTestId('message-dialog-body').textContent()).resolves.toBe('ငွေသွင်း ငွေထုတ်');
+    },
+  );
 
   it('push --opened puts the title on the ticker without a dialog', async () => {
     const page = await openPreview();

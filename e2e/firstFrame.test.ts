@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from './harness';
 
+// The store's text (the welcome text the app starts with names Zenlo too).
+const SEED_TEXT: string = require('../scripts/seed.json')['announcements/latest'].text;
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const PARTS = ['home', 'play-button', 'contact-button', 'ticker', 'logo'] as const;
 
@@ -31,6 +33,18 @@ async function openHeld(holdMs: number | null): Promise<AppPage> {
       }
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    // Per frame, from the first one with the home screen in it: whether the drawn popup stands in it.
+    // A frame callback runs just before the frame is drawn.
+    const frames: boolean[] = [];
+    (window as unknown as { __popupInFrames: boolean[] }).__popupInFrames = frames;
+    const frame = () => {
+      if (document.querySelector('[data-testid="home"]')) {
+        const popup = document.getElementById('talvor-welcome');
+        frames.push(!!popup && !popup.hidden);
+      }
+      if (frames.length < 30) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   // Not waiting for the load event, which waits for the held script.
   await app.page.goto(backend.baseUrl, { waitUntil: 'commit' });
@@ -86,6 +100,19 @@ describeBrowser('the first frame drawn at export time', () => {
     const app = await openHeld(null);
     const { page } = app;
     await earlyPopup(page).waitFor({ state: 'visible' });
+    // The first frame is the home screen alone; the popup comes in a later one.
+    const frames = await page.evaluate(
+      () => (window as unknown as { __popupInFrames: boolean[] }).__popupInFrames,
+    );
+    expect(frames[0]).toBe(false);
+    expect(frames).toContain(true);
+    // The drawn root holds the app's own markup only: what goes into the head stays there.
+    const strays = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('#root link, #root script, #root style, #root meta, #root title'),
+      ).map((el) => el.outerHTML.slice(0, 120)),
+    );
+    expect(strays).toEqual([]);
     for (const id of ['play-button', 'contact-button', 'ticker']) {
       await expect(page.getByTestId(id).isVisible()).resolves.toBe(true);
     }
@@ -127,7 +154,7 @@ describeBrowser('the first frame drawn at export time', () => {
     // The app answers: the popup closes with its button, the ticker follows the document.
     await page.getByTestId('welcome-popup-close').click();
     await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
-    await page.getByTestId('ticker-text').first().filter({ hasText: 'Zenlo' }).waitFor();
+    await page.getByTestId('ticker-text').first().filter({ hasText: SEED_TEXT }).waitFor();
   });
 
   it.each([
@@ -152,6 +179,25 @@ describeBrowser('the first frame drawn at export time', () => {
       expect(app.pageErrors).toEqual([]);
     },
   );
+
+  it('of two taps on different drawn buttons before the script ran, opens the first one, once', async () => {
+    const app = await openHeld(3000);
+    const { page } = app;
+    await earlyPopup(page).waitFor({ state: 'visible' });
+    await tapCentre(page, '#talvor-welcome [data-early-testid="welcome-popup-close"]');
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await tapCentre(page, '[data-testid="play-button"]');
+    await expect(hydrating(page)).resolves.toBe(false);
+    await page.getByTestId('contact-screen').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('contact-screen').count()).resolves.toBe(1);
+    await expect(page.getByTestId('game-screen').count()).resolves.toBe(0);
+    // Opened once: one step back is the home screen.
+    await page.getByTestId('back-button').last().click();
+    await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('play-button').isVisible()).resolves.toBe(true);
+    expect(app.pageErrors).toEqual([]);
+  });
 
   it('shows the pressed state of every drawn button in the frame after the pointer comes down, before and after the app', async () => {
     const app = await openHeld(2500);

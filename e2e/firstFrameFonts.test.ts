@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { backend, describeBrowser, openApp, seedDemo, wipe } from './harness';
 
+// The store's text (the welcome text the app starts with names Zenlo too).
+const SEED_TEXT: string = require('../scripts/seed.json')['announcements/latest'].text;
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const FONT_FILE = /noto-sans-myanmar-myanmar-(\d+)-normal[^/]*\.woff2$/;
 const MYANMAR = /[\u1000-\u109f]/;
@@ -92,6 +94,15 @@ describeBrowser('the first frames fonts', () => {
     const faces = await myanmarFaces(page);
     expect(faces['400']).toEqual({ all: 1, loaded: 1 });
     expect(faces['700']).toEqual({ all: 1, loaded: 1 });
+    // While a face loads, its text waits unseen (the block period) instead of painting in a fallback
+    // font and then jumping to its own.
+    const displays = await page.evaluate(() =>
+      Array.from(document.fonts as unknown as Iterable<FontFace>)
+        .filter((f) => f.unicodeRange.includes('U+1000'))
+        .map((f) => f.display),
+    );
+    expect(displays.length).toBeGreaterThan(0);
+    expect(new Set(displays)).toEqual(new Set(['block']));
     await page.waitForTimeout(500);
     expect(fontFiles).toEqual([]);
     await app.screenshot('first-frame-fonts-popup');
@@ -152,7 +163,7 @@ describeBrowser('the first frames fonts', () => {
     await page.getByTestId('welcome-popup-close').click();
     await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
     const ticker = page.getByTestId('ticker-text').first();
-    await ticker.filter({ hasText: 'Zenlo' }).waitFor();
+    await ticker.filter({ hasText: SEED_TEXT }).waitFor();
     const live = (await ticker.textContent()) ?? '';
     // The store's text has characters that the first frames did not draw.
     const unseen = [...new Set(live)].filter((c) => MYANMAR.test(c) && !firstFrameText.includes(c));
@@ -183,6 +194,34 @@ describeBrowser('the first frames fonts', () => {
     );
     expect(widths.shown).toBe(widths.reference);
     await app.screenshot('first-frame-fonts-live-text');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('is taken over by the app while the whole faces are still on their way', async () => {
+    const app = await openApp({ path: 'about:blank', waitForTestId: null });
+    const { page } = app;
+    let releaseFonts: () => void = () => {};
+    const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+    const requested: string[] = [];
+    await page.route(FONT_FILE, async (route) => {
+      requested.push(route.request().url());
+      await fontsHeld;
+      await route.continue();
+    });
+    await page.goto(backend.baseUrl, { waitUntil: 'commit' });
+    // The app's own popup stands and answers, with the font files asked for and not there.
+    await page.getByTestId('welcome-popup').waitFor({ timeout: 20_000 });
+    await page.locator('#talvor-welcome').waitFor({ state: 'detached' });
+    expect(requested.length).toBeGreaterThan(0);
+    await page.getByTestId('welcome-popup-close').click();
+    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    releaseFonts();
+    await page.waitForFunction(
+      () =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>).filter(
+          (f) => f.unicodeRange.includes('U+1000') && f.status === 'loaded',
+        ).length >= 4,
+    );
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // What the tests in e2e/ use: the local backend that globalSetup.mjs started, a Chromium that may
 // only talk to loopback, the page's console lines, document writes and the push relay.
+import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import * as net from 'node:net';
 import path from 'node:path';
@@ -348,5 +349,38 @@ export function freePort(): Promise<number> {
       const { port } = s.address() as net.AddressInfo;
       s.close(() => resolve(port));
     });
+  });
+}
+
+export type Backend = { url: string; stop(): Promise<void> };
+
+/**
+ * An emulator and a preview server of `distDir` in a process of their own (see ownBackend.mjs), for a
+ * test that stops them, serves another build or puts the emulator on another address.
+ */
+export function startBackend(
+  distDir: string,
+  { port = 0, seeded = true, emulatorHost = '127.0.0.1' } = {},
+): Promise<Backend> {
+  const child = spawn(process.execPath, [path.join(__dirname, 'ownBackend.mjs'), distDir, String(port)], {
+    env: { ...process.env, SEED: seeded ? '1' : '0', EMULATOR_HOST: emulatorHost },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /READY (\S+)/.exec(out);
+      if (m)
+        resolve({
+          url: m[1],
+          async stop() {
+            if (child.exitCode === null) child.kill('SIGTERM');
+            await exited;
+          },
+        });
+    });
+    child.once('exit', (code) => reject(new Error(`The test backend ended (${code}): ${out}`)));
   });
 }

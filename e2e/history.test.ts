@@ -128,6 +128,28 @@ describeBrowser("the browser's back button", () => {
     await page.waitForURL('about:blank');
   });
 
+  it('history.go(-2) from a dialog over the contact screen lands on the home screen, history in step', async () => {
+    const app = await started();
+    const { page } = app;
+    await app.waitForConsoleLine('FCM Token: ');
+    await waitForPushClients(1);
+    await page.getByTestId('welcome-popup-close').click();
+    await page.getByTestId('contact-button').click();
+    await expectStack(page, ['home', 'contact-screen']);
+    await sendPush({ delivery: 'foreground', notification: { title: 'Hi', body: 'there' } });
+    await page.getByTestId('message-dialog').waitFor();
+    await expect(entry(page)).resolves.toMatchObject({ depth: 2 });
+    await page.evaluate(() => history.go(-2));
+    await expectStack(page, ['home']);
+    await expect(entry(page)).resolves.toMatchObject({ depth: 0 });
+    // The entries of the closed routes bring nothing back, and one more back leaves the app.
+    await forward(page);
+    await expectStack(page, ['home']);
+    await expect(entry(page)).resolves.toMatchObject({ depth: 0 });
+    await back(page);
+    await page.waitForURL('about:blank');
+  });
+
   it('after the back arrow and the popup close button, back leaves the app at once', async () => {
     const { page } = await started();
     await page.getByTestId('welcome-popup-close').click();

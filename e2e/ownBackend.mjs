@@ -1,6 +1,6 @@
 // A backend of its own for a browser test that stops it or serves another build: an emulator (seeded as
-// `npm start` seeds it unless SEED=0) and a preview server of the given export. Prints "READY <address>"
-// and stops both on SIGTERM.
+// `npm start` seeds it unless SEED=0; on EMULATOR_HOST, default 127.0.0.1) and a preview server of the
+// given export. Prints "READY <address>" and stops both on SIGTERM.
 //   node e2e/ownBackend.mjs <web export folder> [port]
 import {
   LOCAL_PROJECT_ID,
@@ -13,11 +13,12 @@ import {
 import { localAppConfig, startPreviewServer } from '../scripts/preview-server.mjs';
 
 const HOST = '127.0.0.1';
+const EMULATOR_HOST = process.env.EMULATOR_HOST || HOST;
 const [distDir, port = '0'] = process.argv.slice(2);
 
-const emulatorPort = await freePort(HOST);
+const emulatorPort = await freePort(EMULATOR_HOST);
 const emulator = await startEmulator({
-  host: HOST,
+  host: EMULATOR_HOST,
   port: emulatorPort,
   projectId: LOCAL_PROJECT_ID,
   java: findJava(),
@@ -39,7 +40,7 @@ try {
     host: HOST,
     port: Number(port),
     distDir,
-    config: ({ port: p }) => localAppConfig({ serverPort: p, emulatorHost: HOST, emulatorPort }),
+    config: ({ port: p }) => localAppConfig({ serverPort: p, emulatorHost: EMULATOR_HOST, emulatorPort }),
   });
   console.log(`READY ${server.url}`);
 } catch (e) {

@@ -6,12 +6,12 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { backend, describeBrowser, openApp } from './harness';
+import { backend, describeBrowser, openApp, startBackend } from './harness';
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
-function get(urlPath: string, headers: Record<string, string> = {}): Promise<Answer> {
-  const url = new URL(backend.baseUrl);
+function get(urlPath: string, headers: Record<string, string> = {}, base = backend.baseUrl): Promise<Answer> {
+  const url = new URL(base);
   return new Promise((resolve, reject) => {
     http
       .get({ host: url.hostname, port: url.port, path: urlPath, headers }, (res) => {
@@ -217,5 +217,36 @@ describeBrowser('the preview as a host', () => {
     );
     expect(app.consoleLines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual([]);
     expect(app.browserMessages.filter((l) => l.includes('404'))).toEqual([]);
+  });
+
+  it('lets the page read from an emulator on the IPv6 loopback address', async () => {
+    const own = await startBackend(dist, { emulatorHost: '::1' });
+    try {
+      const csp = String((await get('/', {}, own.url)).headers['content-security-policy']);
+      // Named localhost: the policy has no form for an IPv6 address.
+      expect(csp).toMatch(/connect-src 'self' http:\/\/localhost:\d+;/);
+      const app = await openApp({ baseUrl: own.url, waitForTestId: null });
+      const { page } = app;
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __violations: string[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+        );
+      });
+      await page.reload();
+      const announcement = require('../scripts/seed.json')['announcements/latest'].text as string;
+      await page.waitForFunction(
+        (t) => document.querySelector('[data-testid="ticker-text"]')?.textContent === t,
+        announcement,
+        { timeout: 20_000 },
+      );
+      expect(
+        await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+      ).toEqual([]);
+      expect(app.blockedRequests).toEqual([]);
+    } finally {
+      await own.stop();
+    }
   });
 });

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  backend,
   describeBrowser,
   openApp,
   seedDemo,
@@ -13,7 +14,8 @@ import {
   type SafeAreaInsets,
 } from './harness';
 
-const WINDOW = { width: 412, height: 915 };
+const PHONE = { width: 412, height: 915 };
+const WIDE = { width: 1280, height: 800 };
 // The gaps of the home column and the dialogs' distance from the safe edges, as drawn without bars.
 const BEFORE_TICKER = 130;
 const DIALOG_MARGIN = 40;
@@ -36,6 +38,7 @@ async function box(page: Page, testId: string): Promise<Box> {
   }
 }
 
+const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const NO_BARS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 // A status bar and a three-button navigation bar.
 const BARS: SafeAreaInsets = { top: 24, right: 0, bottom: 48, left: 0 };
@@ -46,15 +49,25 @@ describeBrowser('screens and dialogs inside the safe area', () => {
     await seedDemo();
   });
 
+  it('draws the first frame between the bars before the app runs, where the app then keeps it', async () => {
+    const app = await openApp({ path: 'about:blank', waitForTestId: null, viewport: PHONE, safeArea: BARS });
+    await app.page.route(BUNDLE, (route) => route.abort());
+    await app.page.goto(backend.baseUrl, { waitUntil: 'commit' });
+    const ticker = await box(app.page, 'ticker');
+    expect([ticker.height, ticker.bottom]).toEqual([80, PHONE.height - BARS.bottom]);
+  });
+
   it.each([
-    ['without system bars', NO_BARS],
-    ['under a status bar and a navigation bar', BARS],
-  ])('%s', async (name, insets) => {
+    ['without system bars', NO_BARS, PHONE],
+    ['under a status bar and a navigation bar', BARS, PHONE],
+    ['in a wide window under the bars', BARS, WIDE],
+  ])('%s', async (name, insets, WINDOW) => {
     const app = await openApp({ viewport: WINDOW, safeArea: insets, waitForTestId: null });
     const { page } = app;
     const safeTop = insets.top;
     const safeBottom = WINDOW.height - insets.bottom;
-    const shot = (what: string) => (insets === BARS ? app.screenshot(`safe-area-${what}`) : null);
+    const shot = (what: string) =>
+      insets === BARS ? app.screenshot(`safe-area-${WINDOW.width}-${what}`) : null;
 
     /** The dialog's card between the bars, at its margin from them at least; its barrier over all. */
     const expectDialogInside = async (testId: string) => {

@@ -123,6 +123,7 @@ describeBrowser('a start that fails', () => {
     const { page } = app;
     await app.requested;
     // The drawn popup closed and the drawn play button tapped, both before the failure.
+    await page.locator('#talvor-welcome').waitFor({ state: 'visible' });
     await tapCentre(page, '#talvor-welcome [data-early-testid="welcome-popup-close"]');
     await tapCentre(page, '[data-testid="play-button"]');
     await page.clock.fastForward(START_WAIT_MS + 1000);

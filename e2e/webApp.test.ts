@@ -2,7 +2,7 @@
 // it through a reload without network, and a failing worker install or an unusable local storage leave
 // it running from the network. Each test runs its own emulator and preview server, since it stops them or serves
 // another build than the shared one.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,37 +10,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { LOAD_FAILED_PREFIX, LOADING_LABEL } from '../src/screens/contact/contactTexts';
-import { describeBrowser, openApp, type AppPage } from './harness';
+import { describeBrowser, openApp, startBackend, type AppPage, type Backend } from './harness';
 
 const ANNOUNCEMENT = require('../scripts/seed.json')['announcements/latest'].text as string;
 const WELCOME_TEXT_PART = 'Zenlo Asia';
-
-type Backend = { url: string; stop(): Promise<void> };
-
-/** An emulator and a preview server of `distDir` in a process of their own (see ownBackend.mjs). */
-function startBackend(distDir: string, { port = 0, seeded = true } = {}): Promise<Backend> {
-  const child = spawn(process.execPath, [path.join(__dirname, 'ownBackend.mjs'), distDir, String(port)], {
-    env: { ...process.env, SEED: seeded ? '1' : '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /READY (\S+)/.exec(out);
-      if (m)
-        resolve({
-          url: m[1],
-          async stop() {
-            if (child.exitCode === null) child.kill('SIGTERM');
-            await exited;
-          },
-        });
-    });
-    child.once('exit', (code) => reject(new Error(`The test backend ended (${code}): ${out}`)));
-  });
-}
 
 async function tickerText(page: Page): Promise<string> {
   return page

@@ -60,7 +60,8 @@ function checkSegment(s) {
  * @param {{host: string, port: number, projectId: string}} target
  */
 function createAdminClient({ host, port, projectId }) {
-  const base = `http://${host}:${port}`;
+  // An IPv6 address goes into a URL in brackets.
+  const base = `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`;
   const root = `projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
   const docUrl = (collection, id) => `${base}/v1/${root}/${checkSegment(collection)}/${checkSegment(id)}`;
 

@@ -239,8 +239,9 @@ const PRESSED_STYLE =
 // Runs before the page is drawn. Taps that reach the drawn home screen before the app runs: the first
 // button tapped is kept, and the app presses it again once it has taken the page over (only the first
 // counts, as in the app, where that first tap covers the home screen with the screen it opens). Right
-// after the first frame, the drawn welcome popup shows; its close button closes it at once, its barrier
-// takes taps and does nothing. The app takes the popup over when its own stands (root.web.tsx).
+// after the first frame, the drawn welcome popup shows, modal as the app's own: the drawn screen under
+// it is inert and the focus is on the popup. The close button (or Escape) closes it at once,
+// its barrier takes taps and does nothing. The app takes the popup over when its own stands (root.web.tsx).
 // Every drawn button shows its pressed state from the pointer's first contact, by the page's own rule,
 // also once the app runs (its own pressed state waits for a rendering).
 // The app's scripts are fetched once the popup's text has been painted in its own font (or after MAX_WAIT_MS,
@@ -264,9 +265,12 @@ function retry(e){var f=d.getElementById("${START_FAILED_ID}");if(!f||!f.contain
 e.stopPropagation();if(e.target.closest("[role=button]"))location.reload();return true}
 d.addEventListener("click",function(e){var t=e.target,p=d.getElementById("${EARLY_POPUP_ID}");
 if(retry(e))return;
-if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]")){p.remove();w.__talvorWelcomeClosed=true}return}
+if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]"))closePopup(p);return}
 if(w.__talvorHydrating||w.__talvorEarlyTap)return;
 var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b)w.__talvorEarlyTap=b},true);
+function closePopup(p){p.remove();d.getElementById("root").inert=false;w.__talvorWelcomeClosed=true}
+d.addEventListener("keydown",function(e){var p=d.getElementById("${EARLY_POPUP_ID}");
+if(e.key==="Escape"&&!e.repeat&&!e.isComposing&&p&&!p.hidden&&p.style.pointerEvents!=="none"){e.preventDefault();closePopup(p)}});
 function afterFrame(f){requestAnimationFrame(function(){setTimeout(f,0)})}
 function start(){if(started)return;started=true;var t=d.getElementById("${AFTER_START_TEMPLATE_ID}");if(t)d.head.appendChild(t.content);
 var list=${JSON.stringify(scripts)},ran=0;setTimeout(fail,${START_WAIT_MS});list.forEach(function(src){
@@ -275,7 +279,8 @@ function whenPainted(p,f){var O=w.PerformanceObserver;
 if(O&&O.supportedEntryTypes&&O.supportedEntryTypes.indexOf("element")>=0&&p){
 var o=new O(function(l){if(l.getEntries().some(function(e){return e.identifier==="${EARLY_POPUP_ID}"})){o.disconnect();f()}});
 o.observe({type:"element",buffered:true})}else afterFrame(f)}
-afterFrame(function(){var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.hidden=false;whenPainted(p,function(){afterFrame(start)})});
+afterFrame(function(){var p=d.getElementById("${EARLY_POPUP_ID}");
+if(p){p.hidden=false;d.getElementById("root").inert=true;var c=p.querySelector("[role=dialog]");if(c)c.focus({preventScroll:true})}whenPainted(p,function(){afterFrame(start)})});
 setTimeout(start,${MAX_WAIT_MS})})()</script>`;
 }
 
@@ -292,13 +297,17 @@ function betweenSystemBars(html) {
   });
 }
 
-/** The popup's markup without the test ids, which belong to the app's own popup; kept under another name. */
+/**
+ * The popup's markup without the test ids and element ids, which belong to the app's own popup; kept
+ * under other names.
+ */
 function earlyPopup(html) {
   // Element Timing tells the page when the popup's text has been painted (in its own font). The
   // dialog's margins were drawn without system bars; on a phone that draws the page under them
   // they grow by the bars' height, as the app's own popup does, so that the two stand in one place.
   const marked = betweenSystemBars(html)
     .replace(/ data-testid="/g, ' data-early-testid="')
+    .replace(/ (id|aria-labelledby|aria-describedby)="/g, ` $1="${EARLY_POPUP_ID}-`)
     .replace(/<span class="/g, `<span elementtiming="${EARLY_POPUP_ID}" class="`);
   return `<div id="${EARLY_POPUP_ID}" hidden>${marked}</div>`;
 }

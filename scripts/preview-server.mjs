@@ -38,6 +38,10 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
+// Chromium takes no IPv6 address as a source of a Content-Security-Policy, so the page reaches an
+// emulator on the IPv6 loopback as localhost, which the browser resolves to that address as well.
+const pageHost = (host) => (host === '::1' || host === '[::1]' ? 'localhost' : host);
+
 /** The app configuration for the preview on the local backend. */
 export function localAppConfig({
   serverPort,
@@ -48,7 +52,7 @@ export function localAppConfig({
   return {
     firebaseWeb: null,
     projectId,
-    firestoreEmulator: { host: emulatorHost, port: emulatorPort },
+    firestoreEmulator: { host: pageHost(emulatorHost), port: emulatorPort },
     pushRelay: PUSH_EVENTS_PATH,
     vapidKey: null,
     gameSiteUrl: `http://127.0.0.1:${serverPort}${GAME_PATH}`,

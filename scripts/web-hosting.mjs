@@ -54,7 +54,8 @@ export function contentSecurityPolicy(config = {}, html = '') {
   const connect = ["'self'"];
   const emulator = config.firestoreEmulator;
   if (emulator && typeof emulator.host === 'string' && Number.isInteger(emulator.port)) {
-    const host = emulator.host.includes(':') ? `[${emulator.host}]` : emulator.host;
+    const bare = emulator.host.includes(':') && !emulator.host.startsWith('[');
+    const host = bare ? `[${emulator.host}]` : emulator.host;
     connect.push(`http://${host}:${emulator.port}`);
   } else {
     connect.push(FIRESTORE_ORIGIN);

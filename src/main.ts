@@ -13,7 +13,8 @@ import { runApp } from './platform/root';
 export async function main(): Promise<void> {
   installGlobalErrorHandler();
   pinLeftToRight();
-  // Fetched while Firebase starts; ready before the first text is laid out and measured.
+  // Fetched while Firebase starts; ready before the first text is laid out and measured (a page drawn
+  // at export time carries faces of its own for its text, and does not wait).
   const fonts = loadAppFonts();
   installFirebase(await initializeFirebase());
   // Without background handling the app still runs: the failure is reported, the root installed.

@@ -13,7 +13,7 @@ import { APP_TITLE, MyApp } from './MyApp';
 import { AppShell } from './platform/AppShell';
 import { installFirebase } from './platform/firebase/services';
 import type { FirebaseServices } from './platform/firebase/types';
-import { fontFaceCss, MYANMAR_RANGE, myanmarFaceFiles } from './platform/fonts';
+import { FIRST_FRAME_FONTS_ID, fontFaceCss, MYANMAR_RANGE, myanmarFaceFiles } from './platform/fonts';
 import { inUnicodeRange, matchedWeight, textByWeight } from './platform/firstFrameText';
 import { WelcomePopup } from './screens/home/WelcomePopup';
 import { iconFonts } from './ui/icons';
@@ -84,7 +84,7 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
   const inline = await inlineFaces(html + popup + startFailed, sheet.textContent, cutFace);
   const iconResources = getServerResourceDescriptors();
   const head = [
-    `<style id="talvor-fonts">${fontFaceCss(inline)}</style>`,
+    `<style id="${FIRST_FRAME_FONTS_ID}">${fontFaceCss(inline)}</style>`,
     ...iconResources.flatMap((d) =>
       d.type === 'style' ? [`<style id="${attr(d.id)}">${d.css}</style>`] : [],
     ),

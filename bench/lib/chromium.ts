@@ -100,6 +100,8 @@ interface TraceEvent {
   tid?: number;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time, where the trace records it. */
+  tdur?: number;
   cat?: string;
   args?: { name?: string; frame_reporter?: { state: string; frame_sequence: number } };
 }
@@ -175,6 +177,11 @@ export interface TaskStats {
   /** Top-level tasks of the page's main thread, and their time per second of the trace. */
   count: number;
   busyMsPerS: number;
+  /**
+   * The same tasks' CPU time per second: on a machine shared with other work, waiting for a CPU
+   * lengthens a task's wall time but not this.
+   */
+  cpuMsPerS: number;
   over50: number;
   longestMs: number;
 }
@@ -199,6 +206,7 @@ export function taskStats(events: TraceEvent[], pid: number | undefined, seconds
   tasks.sort((a, b) => a.ts - b.ts);
   let end = -Infinity;
   let busy = 0;
+  let cpu = 0;
   let count = 0;
   let over50 = 0;
   let longest = 0;
@@ -207,11 +215,12 @@ export function taskStats(events: TraceEvent[], pid: number | undefined, seconds
     end = t.ts + t.dur!;
     const ms = t.dur! / 1000;
     busy += ms;
+    cpu += (t.tdur ?? 0) / 1000;
     count++;
     if (ms > 50) over50++;
     longest = Math.max(longest, ms);
   }
-  return { count, busyMsPerS: busy / seconds, over50, longestMs: longest };
+  return { count, busyMsPerS: busy / seconds, cpuMsPerS: cpu / seconds, over50, longestMs: longest };
 }
 
 export interface WindowFigures {

@@ -8,6 +8,7 @@ const push = (fields: Partial<Push>): Push => ({
   token: null,
   topic: null,
   opened: false,
+  asTyped: false,
   ...fields,
 });
 
@@ -20,15 +21,28 @@ describe('parseCommandLine', () => {
     [
       'announce keeps blanks and line breaks',
       ['announce', '  two\nlines  '],
-      { command: { name: 'announce', text: '  two\nlines  ' }, project: null },
+      { command: { name: 'announce', text: '  two\nlines  ', asTyped: false }, project: null },
     ],
-    ['announce an empty text', ['announce', ''], { command: { name: 'announce', text: '' }, project: null }],
+    [
+      'announce an empty text',
+      ['announce', ''],
+      { command: { name: 'announce', text: '', asTyped: false }, project: null },
+    ],
     [
       'announce a text that starts with a dash after --',
       ['announce', '--', '-50% today'],
-      { command: { name: 'announce', text: '-50% today' }, project: null },
+      { command: { name: 'announce', text: '-50% today', asTyped: false }, project: null },
     ],
-    ['announce --null', ['announce', '--null'], { command: { name: 'announce', text: null }, project: null }],
+    [
+      'announce --null',
+      ['announce', '--null'],
+      { command: { name: 'announce', text: null, asTyped: false }, project: null },
+    ],
+    [
+      'announce a text as typed',
+      ['announce', '--as-typed', 'ေငြ'],
+      { command: { name: 'announce', text: 'ေငြ', asTyped: true }, project: null },
+    ],
     [
       'links, options in any order, values kept as given',
       ['links', '--viber', ' viber://x ', '--telegram=tg://y'],
@@ -38,6 +52,11 @@ describe('parseCommandLine', () => {
       'push locally as a tapped notification',
       ['push', '--title', 'T', '--body', 'B', '--opened'],
       { command: push({ title: 'T', body: 'B', opened: true }), project: null },
+    ],
+    [
+      'push as typed',
+      ['push', '--title', 'T', '--as-typed'],
+      { command: push({ title: 'T', asTyped: true }), project: null },
     ],
     [
       'push with only a body (to see the fallback title)',
@@ -64,6 +83,7 @@ describe('parseCommandLine', () => {
     ['unknown option', ['show', '--force'], "Unknown option '--force'"],
     ['option of another command', ['show', '--telegram', 'x'], 'show takes no --telegram'],
     ['extra word', ['show', 'now'], 'show takes no "now"'],
+    ['--as-typed with a command that writes no text', ['links', '--as-typed'], 'links takes no --as-typed'],
     ['announce without text', ['announce'], 'announce needs a text'],
     [
       'announce unquoted words',

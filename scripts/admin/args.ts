@@ -6,7 +6,7 @@ import { usageError } from './errors';
 export type Command =
   | { name: 'help' }
   | { name: 'show' }
-  | { name: 'announce'; text: string | null }
+  | { name: 'announce'; text: string | null; asTyped: boolean }
   | { name: 'links'; telegram: string; viber: string }
   | {
       name: 'push';
@@ -15,6 +15,7 @@ export type Command =
       token: string | null;
       topic: string | null;
       opened: boolean;
+      asTyped: boolean;
     }
   | { name: 'clear-announcement' };
 
@@ -35,15 +36,16 @@ const OPTIONS = {
   token: { type: 'string', multiple: true },
   topic: { type: 'string', multiple: true },
   opened: { type: 'boolean' },
+  'as-typed': { type: 'boolean' },
 } satisfies ParseArgsConfig['options'];
 
 type OptionName = keyof typeof OPTIONS;
 
 const COMMAND_OPTIONS: Record<Exclude<Command['name'], 'help'>, OptionName[]> = {
   show: [],
-  announce: ['null'],
+  announce: ['null', 'as-typed'],
   links: ['telegram', 'viber'],
-  push: ['title', 'body', 'token', 'topic', 'opened'],
+  push: ['title', 'body', 'token', 'topic', 'opened', 'as-typed'],
   'clear-announcement': [],
 };
 
@@ -51,9 +53,9 @@ export const COMMANDS = Object.keys(COMMAND_OPTIONS);
 
 export const USAGE: Record<Exclude<Command['name'], 'help'>, string> = {
   show: 'show',
-  announce: 'announce <text> | announce --null',
+  announce: 'announce [--as-typed] <text> | announce --null',
   links: 'links --telegram <url> --viber <url>',
-  push: 'push --title <text> --body <text> [--token <token> | --topic <topic>] [--opened]',
+  push: 'push --title <text> --body <text> [--token <token> | --topic <topic>] [--opened] [--as-typed]',
   'clear-announcement': 'clear-announcement',
 };
 
@@ -64,7 +66,9 @@ Edits the two documents the app reads and sends test pushes.
 
 Commands:
   show                          Print the announcement and the contact links as the app sees them.
-  announce <text>               Set "text" of announcements/latest, exactly as given (no trimming).
+  announce <text>               Set "text" of announcements/latest, exactly as given (no trimming),
+                                except that a text in the legacy Zawgyi encoding is converted to
+                                Unicode first (see --as-typed).
   announce --null               Set "text" to null: the ticker shows the app's fallback text.
   links --telegram <url> --viber <url>
                                 Set both contact links in one write. Links the app would reject
@@ -75,12 +79,15 @@ Commands:
                                 Send a test notification. Leave out --title or --body to see the
                                 app's fallback text. Remote: through the push service to one device
                                 token or topic. Local: to every open preview through the preview's
-                                push relay; --opened delivers it as a tapped notification.
+                                push relay; --opened delivers it as a tapped notification. A
+                                title or body in Zawgyi is converted to Unicode first.
   clear-announcement            Delete announcements/latest (the app keeps the text it shows).
 
 Options:
   --project <id>   Work on this Firebase project, with the service-account key file named by
                    GOOGLE_APPLICATION_CREDENTIALS. Without it: the local emulator of npm start.
+  --as-typed       With announce or push: store or send the text exactly as typed, even when it
+                   looks like Zawgyi.
   -h, --help       Show this help.
 
 Settings (local mode, the same as npm start):
@@ -134,6 +141,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
     throw usageError(`${commandName} takes no ${JSON.stringify(rest[0])}; ${usageOf(commandName)}`);
   }
 
+  const asTyped = values['as-typed'] === true;
   switch (commandName) {
     case 'show':
     case 'clear-announcement':
@@ -142,7 +150,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
       if (values.null) {
         if (rest.length > 0)
           throw usageError(`announce takes a text or --null, not both; ${usageOf('announce')}`);
-        return { command: { name: 'announce', text: null }, project };
+        return { command: { name: 'announce', text: null, asTyped }, project };
       }
       if (rest.length === 0) throw usageError(`announce needs a text; ${usageOf('announce')}`);
       if (rest.length > 1) {
@@ -150,7 +158,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
           `announce takes one text but got ${rest.length} words; put the text in quotes: announce "${rest.join(' ')}"`,
         );
       }
-      return { command: { name: 'announce', text: rest[0] }, project };
+      return { command: { name: 'announce', text: rest[0], asTyped }, project };
     }
     case 'links': {
       const telegram = single(values, 'telegram');
@@ -187,7 +195,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
         throw usageError("--opened is for the local relay only; on a phone the user's tap decides.");
       }
       return {
-        command: { name: 'push', title, body, token, topic, opened: values.opened === true },
+        command: { name: 'push', title, body, token, topic, opened: values.opened === true, asTyped },
         project,
       };
     }

@@ -245,7 +245,7 @@ describe('push', () => {
     const r = await run(['push', '--title', 'T', '--body', 'B']);
     expect(r.code).toBe(0);
     expect(r.backend!.pushes).toEqual([
-      { name: 'push', title: 'T', body: 'B', token: null, topic: null, opened: false },
+      { name: 'push', title: 'T', body: 'B', token: null, topic: null, opened: false, asTyped: false },
     ]);
     expect(r.out).toBe(
       'Sent through the push relay to 1 open preview as a foreground message (message id local-1).',
@@ -278,6 +278,116 @@ describe('push', () => {
       credentialsFile: '/keys/talvor.json',
     });
     expect(r.out).toBe('Sent to topic news (project talvor-prod): projects/talvor-prod/messages/7');
+  });
+});
+
+describe('Zawgyi texts', () => {
+  const ZAWGYI = 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ';
+  const UNICODE = 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ';
+
+  it.each<[string, string[], string, string[], string[]]>([
+    [
+      'Zawgyi is stored converted, and said so',
+      ['announce', ZAWGYI],
+      UNICODE,
+      [
+        `The text is Zawgyi (probability 1.0000), so it was stored converted to Unicode: "${UNICODE}" (--as-typed keeps it as typed).`,
+        `Set "text" of announcements/latest to "${UNICODE}" (project demo-talvor-zenlo on the local emulator at 127.0.0.1:8080); the ticker shows it as given.`,
+      ],
+      [],
+    ],
+    [
+      'Zawgyi with --as-typed is stored as typed, with a warning',
+      ['announce', '--as-typed', ZAWGYI],
+      ZAWGYI,
+      [expect.stringMatching(/; the ticker shows it converted to Unicode\.$/)],
+      [
+        'talvor-admin: warning: The text looks like Zawgyi (probability 1.0000) and is stored as typed; the app shows it converted to Unicode.',
+      ],
+    ],
+    [
+      'Unicode is stored as given',
+      ['announce', UNICODE],
+      UNICODE,
+      [expect.stringMatching(/as given\.$/)],
+      [],
+    ],
+    [
+      'mixed Unicode and English is stored as given',
+      ['announce', `VIP ${UNICODE} 🚀`],
+      `VIP ${UNICODE} 🚀`,
+      [expect.stringMatching(/as given\.$/)],
+      [],
+    ],
+    [
+      'numerals are stored as given',
+      ['announce', '၁၂၃ 50%'],
+      '၁၂၃ 50%',
+      [expect.stringMatching(/as given\.$/)],
+      [],
+    ],
+  ])('announce: %s', async (_name, argv, stored, out, err) => {
+    const r = await run(argv);
+    expect(r.code).toBe(0);
+    expect(r.docs!['announcements/latest']).toEqual({ text: stored, pinned: true });
+    expect(r.out.split('\n')).toEqual(out);
+    expect(r.err).toEqual(err);
+  });
+
+  it.each<[string, string[], { title: string | null; body: string | null }, string[], string[]]>([
+    [
+      'a Zawgyi title is sent converted, an English body as given',
+      ['push', '--title', ZAWGYI, '--body', 'Deposit now'],
+      { title: UNICODE, body: 'Deposit now' },
+      [
+        `--title is Zawgyi (probability 1.0000), so it was sent converted to Unicode: "${UNICODE}" (--as-typed keeps it as typed).`,
+        expect.stringMatching(/^Sent through the push relay/),
+      ],
+      [],
+    ],
+    [
+      'a Zawgyi body without a title',
+      ['push', '--body', ZAWGYI],
+      { title: null, body: UNICODE },
+      [expect.stringMatching(/^--body is Zawgyi/), expect.stringMatching(/^Sent/)],
+      [],
+    ],
+    [
+      'both as typed, with one warning each',
+      ['push', '--title', ZAWGYI, '--body', ZAWGYI, '--as-typed'],
+      { title: ZAWGYI, body: ZAWGYI },
+      [expect.stringMatching(/^Sent/)],
+      ['--title', '--body'].map(
+        (what) =>
+          `talvor-admin: warning: ${what} looks like Zawgyi (probability 1.0000) and is sent as typed; the app shows it converted to Unicode; a notification that the phone draws itself shows it as typed.`,
+      ),
+    ],
+    [
+      'Unicode as given',
+      ['push', '--title', UNICODE, '--body', UNICODE],
+      { title: UNICODE, body: UNICODE },
+      [expect.stringMatching(/^Sent/)],
+      [],
+    ],
+  ])('push: %s', async (_name, argv, sent, out, err) => {
+    const r = await run(argv);
+    expect(r.code).toBe(0);
+    expect(r.backend!.pushes).toEqual([expect.objectContaining(sent)]);
+    expect(r.out.split('\n')).toEqual(out);
+    expect(r.err).toEqual(err);
+  });
+
+  it('says nothing of a conversion when the write fails', async () => {
+    const r = await run(['announce', ZAWGYI], (b) => (b.storeFailure = serviceError('Firestore refused')));
+    expect(r.code).toBe(1);
+    expect(r.out).toBe('');
+  });
+
+  it('show says what the app makes of a Zawgyi announcement', async () => {
+    const r = await run(['show'], (b) => b.docs.set('announcements/latest', { text: ZAWGYI }));
+    expect(r.out.split('\n')).toContain(
+      `  ticker:   "${UNICODE}" (the stored text is Zawgyi, probability 1.0000; the app shows it converted to Unicode)`,
+    );
   });
 });
 

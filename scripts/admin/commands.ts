@@ -7,6 +7,7 @@ import type { Backend } from './backend';
 import { AdminError, EXIT, messageOf, oneLine } from './errors';
 import { checkLink } from './links';
 import { describeAnnouncement, describeLinks } from './report';
+import { zawgyiOf } from './zawgyi';
 import { resolveTarget, type Env, type Target } from './target';
 
 export const ANNOUNCEMENTS_COLLECTION = 'announcements';
@@ -23,6 +24,21 @@ const PROGRAM = 'talvor-admin';
 
 export async function runCommand(command: Exclude<Command, { name: 'help' }>, backend: Backend, io: Io) {
   const warn = (text: string) => io.err(`${PROGRAM}: warning: ${text}`);
+  // A text typed in Zawgyi goes out converted, and once it has, the operator is told so on a line of
+  // its own. As typed, it goes out unchanged with a warning.
+  const written = (what: string, text: string | null, verb: 'stored' | 'sent', asTyped: boolean) => {
+    const zawgyi = text === null ? null : zawgyiOf(text);
+    if (zawgyi === null) return { text, zawgyi: false, done: () => {} };
+    if (asTyped) {
+      const phone = verb === 'sent' ? '; a notification that the phone draws itself shows it as typed' : '';
+      warn(
+        `${what} looks like Zawgyi (probability ${zawgyi.probability}) and is ${verb} as typed; the app shows it converted to Unicode${phone}.`,
+      );
+      return { text, zawgyi: true, done: () => {} };
+    }
+    const line = `${what} is Zawgyi (probability ${zawgyi.probability}), so it was ${verb} converted to Unicode: ${JSON.stringify(zawgyi.unicode)} (--as-typed keeps it as typed).`;
+    return { text: zawgyi.unicode, zawgyi: false, done: () => io.out(line) };
+  };
   switch (command.name) {
     case 'show': {
       const store = await backend.store();
@@ -42,14 +58,14 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       return;
     }
     case 'announce': {
-      const { text } = command;
-      if (text === '') warn('the text is empty, so the ticker has nothing to scroll.');
+      if (command.text === '') warn('the text is empty, so the ticker has nothing to scroll.');
+      const { text, zawgyi, done } = written('The text', command.text, 'stored', command.asTyped);
       const store = await backend.store();
       await store.merge(ANNOUNCEMENTS_COLLECTION, ANNOUNCEMENT_DOCUMENT, { text });
-      const shown =
-        text === null
-          ? `the ticker shows ${JSON.stringify(NO_ANNOUNCEMENT_TEXT)}`
-          : 'the ticker shows it as given';
+      done();
+      let shown = 'the ticker shows it as given';
+      if (text === null) shown = `the ticker shows ${JSON.stringify(NO_ANNOUNCEMENT_TEXT)}`;
+      else if (zawgyi) shown = 'the ticker shows it converted to Unicode';
       io.out(`Set "text" of announcements/latest to ${JSON.stringify(text)} (${backend.label}); ${shown}.`);
       return;
     }
@@ -89,7 +105,11 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
           `the local relay reaches every open preview; --${command.token !== null ? 'token' : 'topic'} is not used.`,
         );
       }
-      const outcome = await backend.push(command);
+      const title = written('--title', command.title, 'sent', command.asTyped);
+      const body = written('--body', command.body, 'sent', command.asTyped);
+      const outcome = await backend.push({ ...command, title: title.text, body: body.text });
+      title.done();
+      body.done();
       if (outcome.via === 'service') {
         io.out(
           `Sent to ${command.token !== null ? 'the device token' : `topic ${command.topic}`} (${backend.label}): ${outcome.name}`,

@@ -2,6 +2,7 @@
 import { parseContactLinks } from '../../src/screens/contact/contactLinks';
 import { NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
 import { checkLink, type LinkField } from './links';
+import { zawgyiOf } from './zawgyi';
 
 export type Fields = Record<string, unknown>;
 
@@ -37,8 +38,14 @@ export function describeAnnouncement(doc: Fields | null): string[] {
   lines.push(`  stored:   ${describeValue(text)}`);
   if (text === null) lines.push(`  ticker:   ${NO_ANNOUNCEMENT_TEXT} (the app's text for null)`);
   else if (text === '') lines.push('  ticker:   empty, nothing to scroll');
-  else if (typeof text === 'string') lines.push('  ticker:   the stored text, unchanged');
-  else lines.push('  ticker:   unchanged; the app reports an error because "text" is not text');
+  else if (typeof text === 'string') {
+    const zawgyi = zawgyiOf(text);
+    lines.push(
+      zawgyi === null
+        ? '  ticker:   the stored text, unchanged'
+        : `  ticker:   ${JSON.stringify(zawgyi.unicode)} (the stored text is Zawgyi, probability ${zawgyi.probability}; the app shows it converted to Unicode)`,
+    );
+  } else lines.push('  ticker:   unchanged; the app reports an error because "text" is not text');
   return lines;
 }
 

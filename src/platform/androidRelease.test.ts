@@ -180,6 +180,23 @@ describe('prebuilt Android project, with the release settings', () => {
   });
 });
 
+describe('prebuild with a broken release setting', () => {
+  it.each([
+    [
+      'a Firebase file that is not there',
+      { GOOGLE_SERVICES_FILE: '/nonexistent/google-services.json' },
+      /google-services\.json/,
+    ],
+    [
+      'a malformed version code',
+      { ANDROID_VERSION_CODE: '1.0' },
+      /ANDROID_VERSION_CODE=1\.0 is not a version code/,
+    ],
+  ])('stops on %s, with a message', async (_, env, message) => {
+    await expect(prebuildAndroid({ env })).rejects.toThrow(message);
+  });
+});
+
 describe('release plugin steps', () => {
   const gradle = `android {
     defaultConfig {

@@ -30,6 +30,8 @@ const localFaces: [weight: string, name: string][] = [
 
 // Start-up waits no longer than this for the fonts; text laid out before a font arrives is measured anew.
 const FONT_WAIT_MS = 3000;
+/** The style element of a page drawn at export time that holds its faces (see src/prerender.web.tsx). */
+export const FIRST_FRAME_FONTS_ID = 'talvor-fonts';
 
 const myanmarUri = (module: number) => Asset.fromModule(module).uri;
 
@@ -117,6 +119,10 @@ export async function loadAppFonts(): Promise<void> {
       });
     const loaded = load(faces.filter((f) => !f.later));
     void loaded.then(() => whenIdle(() => void load(faces.filter((f) => f.later))));
+    // A page drawn at export time already draws its own text with faces it carries, with the same
+    // metrics: the app takes it over at once, and on a slow line not seconds later, once the whole
+    // faces have come.
+    if (document.getElementById(FIRST_FRAME_FONTS_ID)?.textContent?.includes('data:font/')) return;
     await Promise.race([loaded, wait(FONT_WAIT_MS)]);
   } catch (e) {
     reportError(e, 'Fonts not registered');

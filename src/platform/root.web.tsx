@@ -67,6 +67,19 @@ function sameBox(a: Element, b: Element): boolean {
  * anything pushed above it go to the app (the drawn one only shows). If the user closed the drawn one
  * first, the app's own is closed as soon as it opens, while it is still transparent.
  */
+/**
+ * The drawn popup goes, and with it the inertness of the app under it. The focus, if the drawn popup
+ * held it, goes on to the same element of the app's own popup if that is open.
+ */
+function removeEarlyPopup(early: HTMLElement): void {
+  const active = document.activeElement;
+  const focused = active && early.contains(active) ? active.getAttribute('data-early-testid') : null;
+  document.getElementById('root')!.inert = false;
+  early.remove();
+  const same = focused && document.querySelector(`#root [data-testid="${focused}"]`);
+  if (same instanceof HTMLElement) same.focus({ preventScroll: true });
+}
+
 function handOverWelcome(frames = HAND_OVER_FRAMES, appPopupSeen = false): void {
   const early = document.getElementById(EARLY_POPUP_ID);
   const popup = document.querySelector('#root [data-testid="welcome-popup"]');
@@ -82,10 +95,10 @@ function handOverWelcome(frames = HAND_OVER_FRAMES, appPopupSeen = false): void 
   } else if (popup) {
     early.style.pointerEvents = 'none';
     const drawnCard = early.querySelector('[data-early-testid="welcome-popup"]');
-    if (drawnOpacity(popup) > 0.999 && drawnCard && sameBox(popup, drawnCard)) return early.remove();
+    if (drawnOpacity(popup) > 0.999 && drawnCard && sameBox(popup, drawnCard)) return removeEarlyPopup(early);
   } else if (appPopupSeen) {
     // The app's own closed before it stood.
-    return early.remove();
+    return removeEarlyPopup(early);
   }
   // Never taken over (the app failed to start): the drawn popup stays, as the drawn screen does.
   if (frames > 0) requestAnimationFrame(() => handOverWelcome(frames - 1, appPopupSeen || !!popup));
@@ -147,5 +160,6 @@ export function startFailed(): void {
   }
   document.getElementById(EARLY_POPUP_ID)?.remove();
   const root = document.getElementById('root');
+  if (root) root.inert = false;
   if (root?.hasAttribute(PRERENDERED_ATTRIBUTE)) root.replaceChildren();
 }

@@ -4,11 +4,14 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { coverLayer, uncoverLayer } from '../platform/layerFocus';
 
 import {
   clearStack,
@@ -56,8 +59,9 @@ function merge(previous: readonly Shown[], routes: readonly Route[]): Shown[] {
 
 /**
  * The app's one stack: each route is a full-size layer above the ones below it, all of them mounted
- * until they leave the stack. Layers under the top one take no touches and are hidden from assistive
- * technology.
+ * until they leave the stack. Layers under the top one take no touches, no keyboard focus and are
+ * hidden from assistive technology; a layer pushed on top takes the focus (a screen on its back
+ * arrow), and a layer uncovered again gets back the control that had it.
  */
 export function RootStack({ routes: table }: { routes: RouteTable }) {
   // The stack starts afresh with the root, before the first screen renders.
@@ -138,6 +142,15 @@ const Layer = memo(function Layer({
     return () => animation.stop();
   }, [initial, leaving, kind, progress, onGone, route.key]);
 
+  const layerRef = useRef<View>(null);
+  const backRef = useRef<View>(null);
+  const seen = useRef(false);
+  useLayoutEffect(() => {
+    if (!isTop) coverLayer(layerRef.current);
+    else uncoverLayer(layerRef.current, !seen.current && !initial, backRef.current);
+    seen.current = true;
+  }, [isTop, initial]);
+
   const Component = config.component;
   const closeSelf = useCallback(() => closeRoute(route.key), [route.key]);
   const style =
@@ -155,6 +168,7 @@ const Layer = memo(function Layer({
 
   return (
     <Animated.View
+      ref={layerRef}
       aria-hidden={!isTop}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       style={[
@@ -164,11 +178,15 @@ const Layer = memo(function Layer({
         { pointerEvents: isTop ? 'auto' : 'none' },
       ]}
     >
-      {header && !options.headerTransparent ? <TitleBar options={options} onBack={closeSelf} /> : null}
+      {header && !options.headerTransparent ? (
+        <TitleBar options={options} onBack={closeSelf} backRef={backRef} />
+      ) : null}
       <View style={styles.body}>
         <Component route={route} navigation={navigation} />
       </View>
-      {header && options.headerTransparent ? <TitleBar options={options} onBack={closeSelf} /> : null}
+      {header && options.headerTransparent ? (
+        <TitleBar options={options} onBack={closeSelf} backRef={backRef} />
+      ) : null}
     </Animated.View>
   );
 });

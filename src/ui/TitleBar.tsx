@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +7,15 @@ import { MaterialIcons } from './icons';
 import { colors } from './theme';
 
 /** The Material top app bar of a pushed screen: back arrow, title, and the screen's own action. */
-export function TitleBar({ options, onBack }: { options: ScreenOptions; onBack: () => void }) {
+export function TitleBar({
+  options,
+  onBack,
+  backRef,
+}: {
+  options: ScreenOptions;
+  onBack: () => void;
+  backRef?: Ref<View>;
+}) {
   const { top } = useSafeAreaInsets();
   const tint = options.headerTintColor ?? colors.black;
   const transparent = options.headerTransparent === true;
@@ -20,6 +29,7 @@ export function TitleBar({ options, onBack }: { options: ScreenOptions; onBack: 
       ]}
     >
       <Pressable
+        ref={backRef}
         testID="back-button"
         accessibilityRole="button"
         accessibilityLabel="Back"

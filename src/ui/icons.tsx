@@ -6,7 +6,7 @@ import glyphs from './iconGlyphs.json';
 // The library's own icon components carry the glyph map of their whole font (thousands of names),
 // which every bundle would ship. These hold only the glyphs the app draws, under the same font names,
 // and their fonts only those glyphs too (scripts/make-icon-fonts.mjs cuts them from the full ones).
-export const MaterialIcons = createIconSet(
+const MaterialIconSet = createIconSet(
   glyphs.MaterialIcons.glyphs,
   glyphs.MaterialIcons.family,
   require('../../assets/fonts/MaterialIcons.ttf'),
@@ -26,10 +26,16 @@ const FontAwesome5Brands = createIconSet(
 
 /** Every icon font by family name, for the page drawn at export time (src/prerender.web.tsx). */
 export const iconFonts: Record<string, number | string> = {
-  ...MaterialIcons.font,
+  ...MaterialIconSet.font,
   ...FontAwesome5Solid.font,
   ...FontAwesome5Brands.font,
 };
+
+// A glyph is a character of the font's private use area: read aloud it is noise, so an icon is never
+// part of what assistive technology reads (a control names itself, or by its label).
+export function MaterialIcons(props: ComponentProps<typeof MaterialIconSet>) {
+  return <MaterialIconSet {...props} aria-hidden importantForAccessibility="no" />;
+}
 
 type FontAwesome5Props = Omit<ComponentProps<typeof FontAwesome5Solid>, 'name'> & {
   name: string;
@@ -40,8 +46,8 @@ type FontAwesome5Props = Omit<ComponentProps<typeof FontAwesome5Solid>, 'name'> 
 /** Font Awesome 5, solid or brands style, as the library's component takes it. */
 export function FontAwesome5({ name, brand, solid: _solid, ...props }: FontAwesome5Props) {
   return brand ? (
-    <FontAwesome5Brands {...props} name={name as 'viber'} />
+    <FontAwesome5Brands {...props} name={name as 'viber'} aria-hidden importantForAccessibility="no" />
   ) : (
-    <FontAwesome5Solid {...props} name={name as 'phone-square'} />
+    <FontAwesome5Solid {...props} name={name as 'phone-square'} aria-hidden importantForAccessibility="no" />
   );
 }

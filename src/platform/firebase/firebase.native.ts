@@ -9,12 +9,17 @@ import {
 import * as rnMessaging from '@react-native-firebase/messaging';
 
 import { reportError } from '../errors';
+import { clientCacheSnapshots } from './clientCacheSnapshots';
 import { makeSnapshot } from './snapshot';
 import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
 import { getAppConfig } from '../appConfig';
 import { requestNotificationPermission } from '../permissions';
 
-type NativeSnapshot = { exists(): boolean; data(): Record<string, unknown> | undefined };
+type NativeSnapshot = {
+  exists(): boolean;
+  data(): Record<string, unknown> | undefined;
+  metadata: { fromCache: boolean };
+};
 
 function toSnapshot(s: NativeSnapshot) {
   const exists = s.exists();
@@ -44,10 +49,16 @@ function documentStore(): DocumentStore {
   return {
     onDocument(collection, id, onData) {
       // The app gives no error handler of its own: a stream error goes to the error reporter, once.
+      // Metadata changes are included so that the server's first answer after the cache's is seen.
+      const take = clientCacheSnapshots(onData);
       return onSnapshot(
         doc(db, collection, id),
-        { includeMetadataChanges: false },
-        (s) => onData(toSnapshot(s as unknown as NativeSnapshot)),
+        { includeMetadataChanges: true },
+        (s) => {
+          const n = s as unknown as NativeSnapshot;
+          const exists = n.exists();
+          take({ exists, data: exists ? n.data() : undefined, fromCache: n.metadata.fromCache });
+        },
         (error) => reportError(error, 'Unhandled rejection'),
       );
     },

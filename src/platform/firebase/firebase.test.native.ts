@@ -1,4 +1,4 @@
-// The Android messaging adapter over a stand-in of the native library: what the app's handlers receive.
+// The Android adapters over a stand-in of the native library: what the app's handlers receive.
 import { initializeFirebase, setBackgroundMessageHandler } from './firebase';
 import type { PushMessage } from './types';
 
@@ -10,7 +10,12 @@ const mockLib = {
 };
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
-jest.mock('@react-native-firebase/firestore', () => ({}));
+const mockStore = { onSnapshot: jest.fn() };
+jest.mock('@react-native-firebase/firestore', () => ({
+  getFirestore: () => ({}),
+  doc: (_db: unknown, ...path: string[]) => path.join('/'),
+  onSnapshot: (...a: unknown[]) => mockStore.onSnapshot(...a),
+}));
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({ native: true }),
   getToken: (...a: unknown[]) => mockLib.getToken(...a),
@@ -63,5 +68,26 @@ describe('Android messaging adapter', () => {
   ])('reports the token %p as %p', async (token, expected) => {
     mockLib.getToken.mockResolvedValue(token);
     await expect((await initializeFirebase()).messaging().getToken()).resolves.toBe(expected);
+  });
+});
+
+describe('Android document store adapter', () => {
+  it("marks the persistent cache's answer as a copy and withdraws it when the server has no document", async () => {
+    const got: unknown[] = [];
+    (await initializeFirebase())
+      .documentStore()
+      .onDocument('announcements', 'latest', (s) =>
+        got.push(s.withdrawsCopy ? 'withdrawn' : [s.data(), !!s.fromCopy]),
+      );
+    const [ref, options, onNext] = mockStore.onSnapshot.mock.calls[0];
+    expect([ref, options]).toEqual(['announcements/latest', { includeMetadataChanges: true }]);
+    const native = (data: object | undefined, fromCache: boolean) => ({
+      exists: () => data !== undefined,
+      data: () => data,
+      metadata: { fromCache, hasPendingWrites: false },
+    });
+    onNext(native({ text: 'from an earlier run' }, true));
+    onNext(native(undefined, false));
+    expect(got).toEqual([[{ text: 'from an earlier run' }, true], 'withdrawn']);
   });
 });

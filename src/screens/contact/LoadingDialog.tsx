@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useId } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../platform/navigation';
-import { wrapBySyllable } from '../../platform/textWrap';
+import { SyllableText } from '../../platform/textWrap';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 
@@ -10,14 +11,18 @@ import { colors } from '../../ui/theme';
  * hand-off pops it after its wait.
  */
 export function HandoffDialog({ route }: ScreenProps<'HandoffDialog'>) {
+  const messageId = useId();
   return (
-    <DialogFrame dismissible={false} testID="handoff-dialog" cardStyle={styles.card}>
+    <DialogFrame dismissible={false} testID="handoff-dialog" labelledBy={messageId} cardStyle={styles.card}>
       <View style={styles.column}>
         <ActivityIndicator size="large" color={colors.blue500} accessibilityLabel="Loading" />
         <View style={styles.gap} />
-        <Text testID="handoff-dialog-message" style={styles.message}>
-          {wrapBySyllable(route.params.message)}
-        </Text>
+        <SyllableText
+          testID="handoff-dialog-message"
+          nativeID={messageId}
+          style={styles.message}
+          runs={route.params.message}
+        />
       </View>
     </DialogFrame>
   );

@@ -319,7 +319,7 @@ describe('messenger hand-off', () => {
     await loaded();
     fireEvent.press(screen.getByTestId('telegram-button'));
     await advance(500);
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await advance(0);
     expect(routeNames().at(-1)).toBe('HandoffDialog');
     await advance(500);

@@ -1,8 +1,8 @@
 import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
+import { useSafeAreaPadding } from '../../ui/safeAreaPadding';
 import { colors } from '../../ui/theme';
 import { useButtonShine } from './buttonShine';
 import { _HomePageState, TOGGLE_PERIOD_MS } from './HomePageState';
@@ -14,6 +14,8 @@ export const logo = require('../../../assets/images/zenlo_logo.png');
 export const PLAY_LABEL = 'ဂိမ်းကစားရန်';
 export const CONTACT_LABEL = 'ဆက်သွယ်ရန်';
 export const TICKER_HEIGHT = 80;
+const TOP = ['top'] as const;
+const SIDES_AND_BOTTOM = ['bottom', 'left', 'right'] as const;
 // Built once: the buttons are memoised, and a turn re-renders only the one whose turn changed.
 const PLAY_GRADIENT = [colors.playStart, colors.playEnd] as const;
 const CONTACT_GRADIENT = [colors.cyan500, colors.contactEnd] as const;
@@ -34,7 +36,8 @@ export function HomePage() {
   const [state] = useState(() => new _HomePageState());
   // The app draws under the system bars: the band's colour runs under the navigation bar, its text
   // line stays above it.
-  const insets = useSafeAreaInsets();
+  const columnPadding = useSafeAreaPadding(TOP);
+  const bandPadding = useSafeAreaPadding(SIDES_AND_BOTTOM);
   useLayoutEffect(() => {
     state.start();
     return () => state.destroy();
@@ -47,7 +50,7 @@ export function HomePage() {
         style={styles.fill}
         imageStyle={COVER_IMAGE_STYLE}
       >
-        <View style={[styles.column, { paddingTop: insets.top }]}>
+        <View style={[styles.column, columnPadding]}>
           <View style={styles.top} />
           <View style={styles.badge}>
             <Image source={logo} resizeMode="cover" style={styles.logo} />
@@ -55,12 +58,7 @@ export function HomePage() {
           <View style={{ height: 20 }} />
           <HomeButtons state={state} />
           <View style={styles.beforeTicker} />
-          <View
-            style={[
-              styles.tickerBand,
-              { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-            ]}
-          >
+          <View style={[styles.tickerBand, bandPadding]}>
             <View testID="ticker" style={styles.ticker}>
               <HomeTicker state={state} />
             </View>

@@ -5,6 +5,7 @@ import { firebase } from '../../platform/firebase/services';
 import type { Messaging, PushMessage } from '../../platform/firebase/types';
 import { fmt, print } from '../../platform/log';
 import { push } from '../../platform/navigation';
+import { showReceived } from '../../platform/receivedText';
 import { afterNextFrame, every } from '../../platform/timers';
 import { ScreenState } from '../../ui/ScreenState';
 import type { Shine } from '../../ui/shimmer';
@@ -58,15 +59,16 @@ export class _HomePageState extends ScreenState<HomeFields> {
   }
 
   private _onForegroundMessage = guarded((message: PushMessage) => {
-    const title = message.notification?.title;
-    const body = message.notification?.body;
-    this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
-    push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
+    showReceived([message.notification?.title, message.notification?.body], ([title, body]) => {
+      this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
+      push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
+    });
   });
 
   private _onMessageOpenedApp = guarded((message: PushMessage) => {
-    const title = message.notification?.title;
-    this.writeTicker(title ?? OPENED_TICKER_FALLBACK);
+    showReceived([message.notification?.title], ([title]) =>
+      this.writeTicker(title ?? OPENED_TICKER_FALLBACK),
+    );
   });
 
   // The text that a stored copy's text replaced, for as long as the copy's is the last write: if the
@@ -87,14 +89,19 @@ export class _HomePageState extends ScreenState<HomeFields> {
         guarded((snapshot) => {
           if (!this.mounted) return;
           if (snapshot.withdrawsCopy) {
-            if (this.beforeCopy !== null) this.writeTicker(this.beforeCopy);
+            // In turn with the texts that arrived before it, which may still wait for the converter.
+            showReceived([], () => {
+              if (this.mounted && this.beforeCopy !== null) this.writeTicker(this.beforeCopy);
+            });
             return;
           }
           if (!snapshot.exists) return;
-          this.setState((f) => {
-            const text = readAnnouncement(snapshot);
-            this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
-            f.announcementText = text;
+          showReceived([readAnnouncement(snapshot)], ([text]) => {
+            if (!this.mounted) return;
+            this.setState((f) => {
+              this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
+              f.announcementText = text!;
+            });
           });
         }),
       );

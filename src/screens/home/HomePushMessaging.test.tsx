@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { PushMessage } from '../../platform/firebase/types';
+import { resetReceivedTextForTesting } from '../../platform/receivedText';
 import { advance, installFakes, renderApp, routeNames } from '../../testing/renderApp';
 
 let logs: jest.SpyInstance;
@@ -210,7 +211,10 @@ describe('message handlers', () => {
   });
 
   it.each([
-    ['a barrier tap', () => fireEvent.press(screen.getAllByTestId('dialog-barrier').at(-1)!)],
+    [
+      'a barrier tap',
+      () => fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true }).at(-1)!),
+    ],
     ['system back', () => DeviceEventEmitter.emit('hardwareBackPress')],
   ])('%s closes the message dialog', async (_name, close) => {
     const fakes = await startHome();
@@ -234,5 +238,70 @@ describe('message handlers', () => {
     await advance(0);
     expect(routeNames()).toEqual(['Home', 'Contact']);
     expect(tickerText()).toBe('Over contact');
+  });
+});
+
+describe('Zawgyi texts', () => {
+  const ZAWGYI_TITLE = 'ပ႐ိုမိုးရွင္း';
+  const UNICODE_TITLE = 'ပရိုမိုးရှင်း';
+  const ZAWGYI_BODY = 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ';
+  const UNICODE_BODY = 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ';
+
+  // [message, foreground ticker, dialog title, dialog body, ticker after an opened-app message]
+  it.each<[string, PushMessage, string, string, string, string]>([
+    [
+      'Zawgyi title and body',
+      { notification: { title: ZAWGYI_TITLE, body: ZAWGYI_BODY } },
+      UNICODE_TITLE,
+      UNICODE_TITLE,
+      UNICODE_BODY,
+      UNICODE_TITLE,
+    ],
+    [
+      'a Unicode title and an English body',
+      { notification: { title: UNICODE_TITLE, body: 'Deposit bonus' } },
+      UNICODE_TITLE,
+      UNICODE_TITLE,
+      'Deposit bonus',
+      UNICODE_TITLE,
+    ],
+    [
+      'a Zawgyi body without a title',
+      { notification: { body: ZAWGYI_BODY } },
+      'New Notification!',
+      'Notification',
+      UNICODE_BODY,
+      'App opened via notification!',
+    ],
+  ])('%s', async (_name, message, ticker, title, body, openedTicker) => {
+    const fakes = await startHome();
+    act(() => fakes.messaging.sendForeground(message));
+    await advance(0);
+    expect(tickerText()).toBe(ticker);
+    expect(topText('message-dialog-title')).toBe(title);
+    expect(topText('message-dialog-body')).toBe(body);
+
+    fireEvent.press(screen.getByTestId('message-dialog-ok'));
+    await advance(1000);
+    act(() => fakes.messaging.sendOpened(message));
+    await advance(0);
+    expect(tickerText()).toBe(openedTicker);
+    expect(routeNames()).toEqual(['Home']);
+    expect(logs.mock.calls.filter((c) => /Zawgyi/.test(String(c[0])))).toEqual([]);
+  });
+
+  it('keeps the order of a burst while the converter loads: dialogs stack in arrival order', async () => {
+    resetReceivedTextForTesting();
+    const fakes = await startHome();
+    act(() => {
+      fakes.messaging.sendForeground({ notification: { title: ZAWGYI_TITLE, body: ZAWGYI_BODY } });
+      fakes.messaging.sendForeground({ notification: { title: 'Second', body: 'English' } });
+    });
+    await advance(0);
+    expect(tickerText()).toBe('Second');
+    const titles = screen
+      .getAllByTestId('message-dialog-title', { includeHiddenElements: true })
+      .map((t) => t.props.children);
+    expect(titles).toEqual([UNICODE_TITLE, 'Second']);
   });
 });

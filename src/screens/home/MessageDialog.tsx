@@ -1,7 +1,8 @@
+import { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pop, type ScreenProps } from '../../platform/navigation';
-import { wrapBySyllable } from '../../platform/textWrap';
+import { SyllableText } from '../../platform/textWrap';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 
@@ -11,15 +12,19 @@ import { colors } from '../../ui/theme';
  */
 export function MessageDialog({ route }: ScreenProps<'MessageDialog'>) {
   const { title, body } = route.params;
+  const titleId = useId();
+  const bodyId = useId();
   return (
-    <DialogFrame dismissible testID="message-dialog" cardStyle={styles.card}>
+    <DialogFrame
+      dismissible
+      testID="message-dialog"
+      labelledBy={titleId}
+      describedBy={bodyId}
+      cardStyle={styles.card}
+    >
       <ScrollView testID="message-dialog-content" style={styles.content}>
-        <Text testID="message-dialog-title" style={styles.title}>
-          {wrapBySyllable(title)}
-        </Text>
-        <Text testID="message-dialog-body" style={styles.body}>
-          {wrapBySyllable(body)}
-        </Text>
+        <SyllableText testID="message-dialog-title" nativeID={titleId} style={styles.title} runs={title} />
+        <SyllableText testID="message-dialog-body" nativeID={bodyId} style={styles.body} runs={body} />
       </ScrollView>
       <View style={styles.actions}>
         <Pressable testID="message-dialog-ok" accessibilityRole="button" onPress={pop} style={styles.button}>

@@ -41,8 +41,9 @@ function fades(): string[] {
     .map((n) => n.props.testID.replace('ticker-fade-', ''));
 }
 
+// Every copy drawn, including those a screen reader skips.
 function copies(): string[] {
-  return screen.getAllByTestId('ticker-text').map((n) => n.props.children);
+  return screen.getAllByTestId('ticker-text', { includeHiddenElements: true }).map((n) => n.props.children);
 }
 
 const advance = (ms: number) =>

@@ -133,7 +133,13 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
     const out = [];
     for (let i = 0; i < count; i++) {
       out.push(
-        <View key={i} style={[styles.slot, slot]}>
+        // One copy is read: the others only fill the strip while it scrolls.
+        <View
+          key={i}
+          style={[styles.slot, slot]}
+          aria-hidden={i > 0}
+          importantForAccessibility={i > 0 ? 'no-hide-descendants' : 'auto'}
+        >
           <Text testID="ticker-text" style={styles.text}>
             {shownText}
           </Text>

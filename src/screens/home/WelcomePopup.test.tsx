@@ -46,7 +46,7 @@ describe('welcome popup', () => {
 
   it('stays open on a barrier tap', async () => {
     await openPopup();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await advance(1000);
     expect(routeNames()).toEqual(['Home', 'WelcomePopup']);
   });

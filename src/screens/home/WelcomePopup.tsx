@@ -1,8 +1,9 @@
-import { MaterialIcons } from '../../ui/icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pop } from '../../platform/navigation';
-import { wrapBySyllable } from '../../platform/textWrap';
+import { SyllableText } from '../../platform/textWrap';
+import { MaterialIcons } from '../../ui/icons';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 
@@ -16,18 +17,19 @@ export const WELCOME_POPUP_RUNS = [
 
 /** Opened once after the home screen's first frame; only the close button or back closes it. */
 export function WelcomePopup() {
+  const messageId = useId();
   return (
-    <DialogFrame dismissible={false} testID="welcome-popup" cardStyle={styles.card}>
+    <DialogFrame dismissible={false} testID="welcome-popup" labelledBy={messageId} cardStyle={styles.card}>
       <View style={styles.block}>
         <View style={styles.column}>
           <View style={styles.gap} />
-          <Text testID="welcome-popup-message" allowFontScaling={false} style={styles.message}>
-            {WELCOME_POPUP_RUNS.map((run, i) => (
-              <Text key={i} allowFontScaling={false} style={run.bold ? styles.bold : undefined}>
-                {wrapBySyllable(run.text)}
-              </Text>
-            ))}
-          </Text>
+          <SyllableText
+            testID="welcome-popup-message"
+            nativeID={messageId}
+            allowFontScaling={false}
+            style={styles.message}
+            runs={RUNS}
+          />
           <View style={styles.gap} />
         </View>
       </View>
@@ -62,3 +64,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+const RUNS = WELCOME_POPUP_RUNS.map((run) => ({ text: run.text, style: run.bold ? styles.bold : undefined }));

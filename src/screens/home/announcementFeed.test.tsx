@@ -5,6 +5,7 @@ import { MyApp } from '../../MyApp';
 import { cacheKey, withDocumentCache, type SourceSnapshot } from '../../platform/firebase/documentCache';
 import { COPY_SHAPES } from '../../platform/firebase/copyShapes';
 import { installFirebase } from '../../platform/firebase/services';
+import { resetReceivedTextForTesting } from '../../platform/receivedText';
 import { memoryStorage } from '../../testing/memoryStorage';
 import { FakeMessaging } from '../../testing/FakeMessaging';
 import { advance, installFakes, renderApp } from '../../testing/renderApp';
@@ -118,6 +119,28 @@ describe('announcement feed', () => {
     await advance(20);
     expect(tickerTexts()).toEqual(['store again']);
   });
+
+  it.each([
+    ['a Zawgyi text converted to Unicode', 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ'],
+    ['a Unicode text as stored', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ'],
+    ['mixed Zawgyi and English converted', 'VIP Bonus 50% ေငြသြင္း 🚀', 'VIP Bonus 50% ငွေသွင်း 🚀'],
+  ])('shows %s and leaves the document as it is', async (_name, stored, shown) => {
+    const store = await startWith({ text: stored });
+    expect(tickerTexts()).toEqual([shown]);
+    expect((await store.getDocument('announcements', 'latest')).get('text')).toBe(stored);
+  });
+
+  it('a push that arrives while a Zawgyi announcement waits for the converter stays on the strip', async () => {
+    resetReceivedTextForTesting();
+    const fakes = installFakes();
+    fakes.store.set('announcements', 'latest', { text: 'ေငြသြင္း ေငြထုတ္' });
+    renderApp(fakes);
+    await advance(0);
+    expect(tickerTexts()).toEqual([WELCOME_TEXT]);
+    fakes.messaging.sendOpened({ notification: { title: 'Pushed after it' } });
+    await advance(20);
+    expect(tickerTexts()).toEqual(['Pushed after it']);
+  });
 });
 
 describe('announcement feed with a copy from an earlier run', () => {
@@ -131,7 +154,7 @@ describe('announcement feed with a copy from an earlier run', () => {
    * The app on the web's copy layer, with `copy` stored, over a client that gives one snapshot per
    * step; returns the strip's text at the start and after each step.
    */
-  async function run(copy: unknown, steps: Step[]) {
+  async function run(copy: unknown, steps: (Step | Step[])[]) {
     const storage = memoryStorage({ [KEY]: JSON.stringify({ v: 1, data: { text: copy } }) });
     let emit: (s: SourceSnapshot) => void = () => {};
     const store = withDocumentCache(
@@ -149,8 +172,10 @@ describe('announcement feed with a copy from an earlier run', () => {
     const shown = [tickerTexts().join()];
     for (const step of steps) {
       await act(async () => {
-        if ('push' in step) messaging.sendForeground({ notification: { title: step.push } });
-        else emit(step);
+        for (const s of [step].flat()) {
+          if ('push' in s) messaging.sendForeground({ notification: { title: s.push } });
+          else emit(s);
+        }
       });
       await advance(20);
       shown.push(tickerTexts().join());
@@ -183,6 +208,13 @@ describe('announcement feed with a copy from an earlier run', () => {
     ],
   ])('%s', async (_name, steps, shown) => {
     expect((await run('stored', steps)).shown).toEqual(shown);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('withdraws a Zawgyi copy that the server denies while it still waits for the converter', async () => {
+    resetReceivedTextForTesting();
+    const { shown } = await run('ေငြသြင္း', [[offline, noDocument], serverText('ေငြထုတ္')]);
+    expect(shown).toEqual([WELCOME_TEXT, WELCOME_TEXT, 'ငွေထုတ်']);
     expect(errorLines()).toEqual([]);
   });
 

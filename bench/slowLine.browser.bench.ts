@@ -1,0 +1,203 @@
+// The first taps on a slow line: 400 kbit/s each way, 400 ms round trip, 4x CPU, cold loads. How soon
+// a tap on a home button is answered by the screen it opens, and how soon every press shows, from the
+// first paint on (while the scripts load, run and take the page over), beside the floor page.
+import type { CDPSession } from 'playwright-core';
+
+import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from '../e2e/harness';
+import { THROTTLE, cdpSession, throttle } from './lib/chromium';
+import { SMOKE, comparedPages, median, round, saveSection, type Cell } from './lib/results';
+
+const LOADS = SMOKE ? 1 : 5;
+const LINE = { kbit: 400, rttMs: 400 };
+// The tap of the issue that found the wait: the contact button, 1.4 s after navigation start.
+const TAP_AT_MS = 1400;
+// Presses from the first paint on, every PROBE_MS, until the app has run for a while.
+const PROBE_MS = 150;
+const PROBE_UNTIL_MS = SMOKE ? 6000 : 14_000;
+
+async function slowLine(cdp: CDPSession): Promise<void> {
+  await throttle(cdp);
+  await cdp.send('Network.enable');
+  const bytesPerS = (LINE.kbit * 1000) / 8;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LINE.rttMs,
+    downloadThroughput: bytesPerS,
+    uploadThroughput: bytesPerS,
+  });
+}
+
+// In the page before its scripts: when each screen first painted (Element Timing on its elements), and
+// for every pointerdown, how long until the next frame was presented (Event Timing; an entry exists
+// only for 16 ms or more, so a press without one showed in the next frame).
+function installProbes() {
+  const w = window as unknown as { __slow: { marks: Record<string, number>; presses: number[] } };
+  w.__slow = { marks: {}, presses: [] };
+  const marks = w.__slow.marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+      if (marks[e.identifier] === undefined) marks[e.identifier] = e.renderTime || e.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'pointerdown') w.__slow.presses.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  const scopes: [string, string][] = [
+    ['[data-testid="home"]', 'home'],
+    ['[data-testid="contact-screen"]', 'contact'],
+  ];
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of Array.from(r.addedNodes)) {
+        if (!(n instanceof Element)) continue;
+        for (const e of [n, ...Array.from(n.querySelectorAll('*'))]) {
+          const s = scopes.find(([sel]) => e.closest(sel));
+          if (s && !e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', s[1]);
+        }
+      }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+type Load = {
+  firstPaint: number | null;
+  answered: number | null;
+  appAt: number | null;
+  presses: number;
+  slowPresses: number[];
+};
+
+const now = (app: AppPage) => app.page.evaluate(() => performance.now());
+
+async function centre(app: AppPage, selector: string) {
+  const box = await app.page.locator(selector).first().boundingBox();
+  return box && { x: box.x + box.width / 2, y: box.y + box.height / 2, top: box.y };
+}
+
+/** One cold load: presses that slide off the button (no tap) from first paint on, or one tap at TAP_AT_MS. */
+async function load(url: string, mode: 'presses' | 'tap'): Promise<Load> {
+  const app = await openApp({ path: 'about:blank', waitForTestId: null });
+  try {
+    await app.context.unrouteAll();
+    await slowLine(await cdpSession(app));
+    await app.page.addInitScript(installProbes);
+    await app.page.goto(url, { waitUntil: 'commit' });
+    const { page } = app;
+    await page.getByTestId('contact-button').first().waitFor({ timeout: 60_000 });
+    const firstPaint = await page.waitForFunction(
+      () => (window as unknown as { __slow: { marks: Record<string, number> } }).__slow.marks.home,
+      null,
+      { timeout: 60_000 },
+    );
+    // The drawn welcome popup is closed as soon as it shows; the app then closes its own as it opens.
+    if (url === backend.baseUrl) {
+      const close = page.locator('#talvor-welcome [data-early-testid="welcome-popup-close"]');
+      await close.waitFor({ state: 'visible', timeout: 60_000 });
+      const c = (await centre(app, '#talvor-welcome [data-early-testid="welcome-popup-close"]'))!;
+      await page.mouse.click(c.x, c.y);
+    }
+    let presses = 0;
+    let appAt: number | null = null;
+    const hydrated = () =>
+      page.evaluate(() => !!(window as { __talvorHydrating?: boolean }).__talvorHydrating);
+    if (mode === 'presses') {
+      for (let t = await now(app); t < PROBE_UNTIL_MS; t = await now(app)) {
+        const target = (await centre(app, '[data-testid="contact-button"]'))!;
+        await page.mouse.move(target.x, target.y);
+        await page.mouse.down();
+        await page.mouse.move(target.x, target.top - 60);
+        await page.mouse.up();
+        presses++;
+        if (appAt === null && (await hydrated())) appAt = await now(app);
+        await page.waitForTimeout(PROBE_MS);
+      }
+    } else {
+      const wait = TAP_AT_MS - (await now(app));
+      if (wait > 0) await page.waitForTimeout(wait);
+      const target = (await centre(app, '[data-testid="contact-button"]'))!;
+      await page.mouse.click(target.x, target.y);
+      presses++;
+    }
+    const answered =
+      mode === 'tap' && url === backend.baseUrl
+        ? ((await (
+            await page.waitForFunction(
+              () => (window as unknown as { __slow: { marks: Record<string, number> } }).__slow.marks.contact,
+              null,
+              { timeout: 60_000 },
+            )
+          ).jsonValue()) as number)
+        : null;
+    const slowPresses = await page.evaluate(
+      () => (window as unknown as { __slow: { presses: number[] } }).__slow.presses,
+    );
+    return { firstPaint: (await firstPaint.jsonValue()) as number, answered, appAt, presses, slowPresses };
+  } finally {
+    await app.close();
+  }
+}
+
+const cell = (values: (number | null)[], digits = 0): Cell => {
+  const v = values.filter((x): x is number => x !== null);
+  if (!v.length) return null;
+  const m = round(median(v), digits);
+  return v.length > 1 ? `${m} (${round(Math.min(...v), digits)}–${round(Math.max(...v), digits)})` : m;
+};
+
+describeBrowser('a slow line', () => {
+  beforeAll(async () => {
+    await wipe();
+    await seedDemo();
+  });
+
+  it('times the first tap and every press from the first paint, against the floor page', async () => {
+    const { floorUrl } = comparedPages();
+    const runs: { page: 'app' | 'floor'; mode: 'presses' | 'tap'; load: Load }[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      runs.push({ page: 'app', mode: 'tap', load: await load(backend.baseUrl, 'tap') });
+      runs.push({ page: 'floor', mode: 'presses', load: await load(floorUrl, 'presses') });
+      runs.push({ page: 'app', mode: 'presses', load: await load(backend.baseUrl, 'presses') });
+    }
+    const of = (page: string, mode: string) => runs.filter((r) => r.page === page && r.mode === mode);
+    const row = (name: string, rs: typeof runs): Cell[] => {
+      const all = rs.flatMap((r) => r.load.slowPresses);
+      const presses = rs.reduce((n, r) => n + r.load.presses, 0);
+      return [
+        name,
+        cell(rs.map((r) => r.load.firstPaint)),
+        cell(rs.map((r) => r.load.answered)),
+        cell(rs.map((r) => r.load.appAt)),
+        presses,
+        all.length,
+        all.length ? round(Math.max(...all), 0) : null,
+      ];
+    };
+    saveSection('4-slow-line', {
+      title: `A slow line (${LINE.kbit} kbit/s each way, ${LINE.rttMs} ms round trip, ${THROTTLE}x CPU; median of ${LOADS} cold loads, spread in brackets)`,
+      tables: [
+        {
+          title: 'From navigation start (ms)',
+          columns: [
+            'page and run',
+            'first paint of the home screen',
+            `tap on the contact button at ${TAP_AT_MS} ms answered (contact screen painted)`,
+            'app running (first press after it took the page over)',
+            'presses',
+            'presses shown later than 16 ms',
+            'longest (ms)',
+          ],
+          rows: [
+            row(`app, one tap at ${TAP_AT_MS} ms`, of('app', 'tap')),
+            row(`app, presses every ${PROBE_MS} ms until ${PROBE_UNTIL_MS} ms`, of('app', 'presses')),
+            row('floor page, the same presses', of('floor', 'presses')),
+          ],
+        },
+      ],
+      notes: [
+        'Network and CPU through the DevTools protocol (Network.emulateNetworkConditions, Emulation.setCPUThrottlingRate); each load in a new browser context. The drawn welcome popup is closed before the tap.',
+        'A press goes down on the contact button and slides off it before it goes up, so that it taps nothing; its delay is the Event Timing duration of the pointerdown (from the input to the next frame presented), reported from 16 ms on.',
+        'Targets: the tap answered within 5000 ms of navigation start; every press shown in the next frame.',
+      ],
+    });
+    expect(of('app', 'tap').every((r) => r.load.answered !== null)).toBe(true);
+  });
+});

@@ -1,0 +1,28 @@
+import type { ViewStyle } from 'react-native';
+
+export type Edge = 'top' | 'right' | 'bottom' | 'left';
+
+const PADDING = {
+  top: 'paddingTop',
+  right: 'paddingRight',
+  bottom: 'paddingBottom',
+  left: 'paddingLeft',
+} as const;
+const cache = new Map<string, ViewStyle>();
+
+/**
+ * The same paddings, as the browser's own safe-area insets. The first frame is drawn at export time,
+ * before anything is measured; in CSS it stands where the app will lay it out, so nothing moves when
+ * the app takes the page over.
+ */
+export function useSafeAreaPadding(edges: readonly Edge[]): ViewStyle {
+  const key = edges.join();
+  let style = cache.get(key);
+  if (!style) {
+    style = {};
+    // react-native-web hands the value to CSS as it is; React Native's types know only numbers here.
+    for (const edge of edges) style[PADDING[edge]] = `env(safe-area-inset-${edge}, 0px)` as unknown as number;
+    cache.set(key, style);
+  }
+  return style;
+}
