@@ -224,8 +224,9 @@ async function main() {
     const dir = process.env.BENCH_RESULTS ?? path.join(BENCH, 'results', 'last');
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'bundle-size.json'), JSON.stringify(section, null, 2));
-    const web = await webFirstVisitSection({ smoke: process.env.BENCH_SMOKE === '1' });
-    if (web) writeFileSync(path.join(dir, 'web-first-visit.json'), JSON.stringify(web, null, 2));
+    const firstVisit = await webFirstVisitSection({ smoke: process.env.BENCH_SMOKE === '1' });
+    if (firstVisit)
+      writeFileSync(path.join(dir, 'web-first-visit.json'), JSON.stringify(firstVisit, null, 2));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
