@@ -1,5 +1,6 @@
 // The script a first visit of the web preview is served: the web export (as `npm start` builds it, with
-// source maps) behind the preview server and the Firestore emulator, opened once in Chromium; every
+// source maps) behind the preview server and the Firestore emulator with the demo documents, opened
+// once in Chromium; every
 // script the page loads in its first 10 s is fetched again as the preview serves it to that browser
 // (compressed), and each chunk is broken down by package from its source map. With the Firestore SDK
 // as published (TALVOR_WEB_WHOLE_SDK=1, the build before the cut-down SDK) and as built now.
@@ -14,7 +15,7 @@ import { chromium } from 'playwright-core';
 
 import { finishWebExport } from '../scripts/build-web.mjs';
 import { chromiumFlags } from '../scripts/chromium-flags.cjs';
-import { REPO_ROOT, findEmulatorJar, findJava, freePort, startEmulator } from '../scripts/emulator.mjs';
+import { REPO_ROOT, findEmulatorJar, findJava, freePort, seed, startEmulator } from '../scripts/emulator.mjs';
 import { localAppConfig, startPreviewServer } from '../scripts/preview-server.mjs';
 
 const KB = 1024;
@@ -173,7 +174,10 @@ async function firstVisit(distDir, emulator, browser) {
     for (const url of scripts) {
       const file = path.join(distDir, new URL(url).pathname);
       const { bytes, encoding } = await served(url);
-      chunks.push({ name: path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '.js'), file, bytes, encoding });
+      // Lazy chunks are named after their entry module (several "index"): the largest package tells them apart.
+      const top = breakdown(file)[0]?.pkg ?? '';
+      const name = `${path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '.js')} (${top})`;
+      chunks.push({ name, file, bytes, encoding });
     }
     return chunks;
   } finally {
@@ -203,6 +207,8 @@ export async function webFirstVisitSection({ smoke = false } = {}) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'talvor-bench-web-'));
   const emulatorPort = await freePort('127.0.0.1');
   const emulator = await startEmulator({ host: '127.0.0.1', port: emulatorPort, java, jar });
+  // The demo documents of `npm start`: a first visit gets the Burmese announcement.
+  await seed(emulator.admin);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || 'chromium',
     headless: true,
