@@ -2,7 +2,16 @@
 // entry, back closes exactly the topmost route, and a route the app closed itself leaves no entry.
 import type { Page } from 'playwright-core';
 
-import { describeBrowser, openApp, seedDemo, sendPush, waitForPushClients, wipe } from './harness';
+import {
+  backend,
+  describeBrowser,
+  openApp,
+  seedDemo,
+  sendPush,
+  waitForPushClients,
+  wipe,
+  type OpenOptions,
+} from './harness';
 
 /** The testIDs of the screens and dialogs drawn, bottom first (a closing one is gone once detached). */
 async function stack(page: Page): Promise<string[]> {
@@ -53,8 +62,8 @@ describeBrowser("the browser's back button", () => {
     await seedDemo();
   });
 
-  async function started() {
-    const app = await openApp();
+  async function started(options?: OpenOptions) {
+    const app = await openApp(options);
     await app.page.getByTestId('welcome-popup').waitFor();
     // Chromium does not go back to an entry the page made without any user interaction since.
     await app.page.mouse.click(5, 5);
@@ -202,5 +211,69 @@ describeBrowser("the browser's back button", () => {
     await expectStack(page, ['home']);
     await back(page);
     await page.waitForURL('about:blank');
+  });
+
+  // The demo game is of the app's own origin; opened at localhost, the app has it from another origin
+  // (127.0.0.1), as the real game site is.
+  describe.each([
+    ['its own origin', undefined],
+    ['another origin', () => backend.baseUrl.replace('127.0.0.1', 'localhost')],
+  ])('inside the game screen, with the game from %s', (_origin, baseUrl) => {
+    async function inGame(navigations: number) {
+      const app = await started({ baseUrl: baseUrl?.() });
+      const { page } = app;
+      if (baseUrl) {
+        // As a real game site lets the app frame it.
+        const app = new URL(baseUrl()).origin;
+        await page.route('**/local/game/**', async (route) => {
+          const response = await route.fetch();
+          const policy = response.headers()['content-security-policy'] ?? '';
+          await route.fulfill({
+            response,
+            headers: {
+              ...response.headers(),
+              'content-security-policy': policy.replace("frame-ancestors 'self'", `frame-ancestors ${app}`),
+            },
+          });
+        });
+      }
+      await page.getByTestId('welcome-popup-close').click();
+      let since = app.consoleLines.length;
+      await page.getByTestId('play-button').click();
+      await app.waitForConsoleLine('Finished loading: ', { since });
+      await expectStack(page, ['home', 'game-screen']);
+      // The first link of each demo page leads to the other one. (By the keyboard: Playwright's
+      // locators do not reach into a frame of another origin under Jest.)
+      for (let i = 0; i < navigations; i++) {
+        since = app.consoleLines.length;
+        await page.getByTestId('game-webview').focus();
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Enter');
+        await app.waitForConsoleLine('Finished loading: ', { since });
+      }
+      // What the frame's navigations left in the tab's history has settled.
+      await page.waitForTimeout(300);
+      await expect(entry(page)).resolves.toMatchObject({ depth: 1 });
+      return app;
+    }
+
+    it('back leaves the screen at once after the game navigated, and then leaves the app', async () => {
+      const app = await inGame(1);
+      await back(app.page);
+      await expectStack(app.page, ['home']);
+      await expect(entry(app.page)).resolves.toMatchObject({ depth: 0 });
+      await back(app.page);
+      await app.page.waitForURL('about:blank');
+      expect(app.pageErrors).toEqual([]);
+    });
+
+    it('after two navigations and the back arrow, the history is in step at once', async () => {
+      const { page } = await inGame(2);
+      await page.getByTestId('back-button').click();
+      await page.getByTestId('game-screen').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => history.state?.talvorDepth === 0, null, { timeout: 500 });
+      await back(page);
+      await page.waitForURL('about:blank');
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
+import { frameLoaded } from './browserHistory';
 import type { GameWebViewProps, WebViewController } from './webViewTypes';
 
 // The web preview shows the game site in an iframe. A browser tells the embedding page only what the
@@ -25,7 +26,9 @@ const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', di
 
 type NavigateEvent = Event & {
   destination: { url: string; sameDocument: boolean };
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   downloadRequest: string | null;
+  formData: FormData | null;
   cancelable: boolean;
 };
 
@@ -99,6 +102,7 @@ class FrameSession {
   loaded = (): void => {
     const frame = this.frame;
     if (!frame) return;
+    frameLoaded();
     const win = ownWindow(frame);
     const address = win ? win.location.href : this.pending;
     this.pending = null;
@@ -107,6 +111,12 @@ class FrameSession {
     if (win) this.watch(win);
   };
 
+  // The frame's own navigations would join the tab's history, so that the browser's back stepped
+  // through the game's pages before it left the screen, where Android's back leaves it at once. Those
+  // of a page of the app's own origin replace the frame's entry instead (a form's post still adds one,
+  // as its data cannot be sent again that way). A foreign page's navigations cannot be seen or
+  // changed from here: they do join the history, and the app covers them once they have loaded (see
+  // frameLoaded).
   private watch(win: Window): void {
     const doc = win.document;
     // Links: other schemes go to the system, and a link aimed at another window loads in this one.
@@ -124,7 +134,10 @@ class FrameSession {
         .toLowerCase();
       if (target !== '' && target !== '_self') {
         e.preventDefault();
-        win.location.assign(href);
+        win.location.replace(href);
+      } else if (!('navigation' in win)) {
+        e.preventDefault();
+        win.location.replace(href);
       }
     });
     const navigation = (win as Window & { navigation?: EventTarget }).navigation;
@@ -134,6 +147,12 @@ class FrameSession {
       const to = e.destination.url;
       if (!this.props.shouldLoadInView(to, true)) {
         if (e.cancelable) e.preventDefault();
+        return;
+      }
+      if (e.navigationType === 'push' && e.cancelable && e.formData === null) {
+        // Its replacing navigation comes through here again and reports the start.
+        e.preventDefault();
+        win.location.replace(to);
         return;
       }
       this.started(to);

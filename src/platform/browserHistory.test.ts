@@ -1,6 +1,6 @@
 import { FakeTab } from '../testing/FakeTab';
-import { syncBrowserHistory } from './browserHistory';
-import { clearStack, closeRoute, getRoutes, push, resetStack } from './navigation';
+import { frameLoaded, syncBrowserHistory } from './browserHistory';
+import { clearStack, closeRoute, getRoutes, pop, push, resetStack } from './navigation';
 
 let current: FakeTab;
 const tab = () => current;
@@ -48,4 +48,30 @@ it('after a reload deep in the stack steps back to the first entry before it add
   jest.advanceTimersByTime(0);
   expect([names(), current.index]).toEqual([['Home'], 1]);
   uninstall();
+});
+
+describe("a frame's navigations", () => {
+  it.each([
+    ["the browser's back", () => current.traverse(-1)],
+    ['its back arrow', () => pop()],
+  ])('leave the screen at one step and the tab on the home entry at once, closed by %s', (_how, close) => {
+    current = new FakeTab();
+    const uninstall = syncBrowserHistory(current);
+    push('Game');
+    // A load that added no entry (a reload) is left alone.
+    frameLoaded();
+    expect(current.entries).toHaveLength(2);
+    for (let i = 0; i < 2; i++) {
+      current.frameNavigates();
+      frameLoaded();
+    }
+    expect(current.entries).toHaveLength(6);
+    close();
+    expect(names()).toEqual(['Home']);
+    jest.advanceTimersByTime(0);
+    expect([current.index, depth()]).toEqual([0, 0]);
+    jest.advanceTimersByTime(5000);
+    expect([current.index, names()]).toEqual([0, ['Home']]);
+    uninstall();
+  });
 });

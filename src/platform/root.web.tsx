@@ -133,20 +133,27 @@ export function runApp(component: ComponentType, title: string): void {
     registerRootComponent(App);
     return;
   }
-  // The cache counts users; the first Image that shows a picture takes its entry over.
-  for (const img of Array.from(root.querySelectorAll('img[src]')))
-    ImageUriCache.add(img.getAttribute('src')!);
-  createSheet(root);
-  window.__talvorHydrating = true;
-  // Late, but here: the message that the start had failed goes, and the page answers again.
-  const failed = document.getElementById(START_FAILED_ID);
-  if (failed && !failed.hidden) {
-    failed.hidden = true;
-    root.inert = false;
-  }
-  startTransition(() => {
-    hydrateRoot(root, <App />);
-  });
+  // In a task of its own: the scripts' evaluation and start-up end one task, and a tap or a frame
+  // can come in between. The drawn page keeps taking taps until the app listens.
+  setTimeout(
+    guarded(() => {
+      // The cache counts users; the first Image that shows a picture takes its entry over.
+      for (const img of Array.from(root.querySelectorAll('img[src]')))
+        ImageUriCache.add(img.getAttribute('src')!);
+      createSheet(root);
+      window.__talvorHydrating = true;
+      // Late, but here: the message that the start had failed goes, and the page answers again.
+      const failed = document.getElementById(START_FAILED_ID);
+      if (failed && !failed.hidden) {
+        failed.hidden = true;
+        root.inert = false;
+      }
+      startTransition(() => {
+        hydrateRoot(root, <App />);
+      });
+    }),
+    0,
+  );
 }
 
 /**

@@ -1,25 +1,33 @@
-import type { HistoryHost } from '../platform/browserHistory';
+import type { HistoryHost, NavigationHost } from '../platform/browserHistory';
 
-/** A tab's session history: pushState drops the forward entries; go() lands a task later. */
+/**
+ * A tab's session history: pushState drops the forward entries; go() and traverseTo() land a task
+ * later. Each step has the key of the page's own entry at that step: a frame's navigation adds a step
+ * that keeps the page's entry, and a traversal between two such steps fires no popstate.
+ */
 export class FakeTab implements HistoryHost {
   entries: unknown[];
+  keys: string[];
   index: number;
   dropNextPopState = false;
+  private nextKey = 0;
   private listeners = new Set<(e: { state: unknown }) => void>();
   history: HistoryHost['history'];
+  navigation: NavigationHost;
 
   constructor(entries: unknown[] = [null], index = entries.length - 1) {
     this.entries = [...entries];
+    this.keys = entries.map(() => this.key());
     this.index = index;
     const tab = this;
     this.history = {
       get state() {
         return tab.entries[tab.index];
       },
-      pushState: (state: unknown) => {
-        this.entries = [...this.entries.slice(0, this.index + 1), state];
-        this.index++;
+      get length() {
+        return tab.entries.length;
       },
+      pushState: (state: unknown) => this.add(state, this.key()),
       replaceState: (state: unknown) => {
         this.entries[this.index] = state;
       },
@@ -27,13 +35,40 @@ export class FakeTab implements HistoryHost {
         setTimeout(() => this.traverse(delta ?? 0), 0);
       },
     } as HistoryHost['history'];
+    this.navigation = {
+      get currentEntry() {
+        return { key: tab.keys[tab.index] };
+      },
+      entries: () => [...new Set(this.keys)].map((key) => ({ key })),
+      traverseTo: (key: string) => {
+        setTimeout(() => this.traverse(this.keys.indexOf(key) - this.index), 0);
+        return { committed: Promise.resolve(), finished: Promise.resolve() };
+      },
+    };
+  }
+
+  private key() {
+    return `k${this.nextKey++}`;
+  }
+
+  private add(state: unknown, key: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.keys = [...this.keys.slice(0, this.index + 1), key];
+    this.index++;
   }
 
   /** The browser's own back or forward button. */
   traverse(delta: number) {
+    const from = this.keys[this.index];
     this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (this.keys[this.index] === from) return;
     if (this.dropNextPopState) return void (this.dropNextPopState = false);
     for (const l of [...this.listeners]) l({ state: this.entries[this.index] });
+  }
+
+  /** A navigation inside a frame of the page. */
+  frameNavigates() {
+    this.add(this.entries[this.index], this.keys[this.index]);
   }
 
   addEventListener(_t: 'popstate', l: (e: { state: unknown }) => void) {
