@@ -7,7 +7,11 @@ import { burmeseRun } from './lib/texts';
 import { cdpSession, closeWelcomePopup, throttle } from './lib/chromium';
 import { SMOKE, comparedPages, median, round, saveSection } from './lib/results';
 
-const LENGTHS = SMOKE ? [3000] : [3000, 10_000, 30_000, 300_000];
+const LENGTHS = process.env.BENCH_LONG_TEXT_LENGTHS
+  ? process.env.BENCH_LONG_TEXT_LENGTHS.split(',').map(Number)
+  : SMOKE
+    ? [3000]
+    : [3000, 10_000, 30_000, 300_000];
 const ROUNDS = Number(process.env.BENCH_LONG_TEXT_ROUNDS) || (SMOKE ? 1 : 3);
 // How long a page is watched after the text reaches it; a page that has not answered by then is
 // reported as "> limit".

@@ -63,4 +63,62 @@ describeBrowser('shimmer on web', () => {
       expect(turn.at(-1)!.v).toBeCloseTo(2, 5);
     }
   });
+
+  it.each([
+    ['frozen', 'frozen'],
+    ['hidden behind another tab', 'hidden'],
+  ])('sweeps one button at a time, in turn, after the page was %s', async (_name, how) => {
+    const app = await openApp();
+    const { page } = app;
+    await page.getByTestId('welcome-popup-close').first().click();
+    await page.waitForTimeout(1000);
+    if (how === 'frozen') {
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+      await new Promise((r) => setTimeout(r, 7700));
+      await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    } else {
+      const other = await app.context.newPage();
+      await other.bringToFront();
+      await new Promise((r) => setTimeout(r, 7700));
+      await page.bringToFront();
+      await other.close();
+    }
+    // Each frame after the return: how far each button's band is into its rectangle (|v| < 2 shows).
+    const frames = await page.evaluate(
+      (ms) =>
+        new Promise<{ play: number; contact: number }[]>((resolve) => {
+          const out: { play: number; contact: number }[] = [];
+          const v = (button: string) => {
+            const root = document.querySelector(`[data-testid="${button}"]`)!;
+            const band = Array.from(root.querySelectorAll<HTMLElement>('div')).find((d) =>
+              d.style.backgroundImage.includes('gradient'),
+            )!;
+            const parent = band.offsetParent as HTMLElement;
+            const moved =
+              band.getBoundingClientRect().left - parent.getBoundingClientRect().left - band.offsetLeft;
+            return moved / (band.offsetWidth / 2);
+          };
+          let start: number | null = null;
+          const frame = (t: number) => {
+            start ??= t;
+            out.push({ play: v('play-button'), contact: v('contact-button') });
+            if (t - start < ms) requestAnimationFrame(frame);
+            else resolve(out);
+          };
+          requestAnimationFrame(frame);
+        }),
+      9000,
+    );
+    const showing = (x: number) => Math.abs(x) < 1.9;
+    expect(frames.filter((f) => showing(f.play) && showing(f.contact))).toEqual([]);
+    // The sweeps seen, in order: they alternate.
+    const sweeps: string[] = [];
+    for (const f of frames) {
+      const now = showing(f.play) ? 'play' : showing(f.contact) ? 'contact' : null;
+      if (now && sweeps.at(-1) !== now) sweeps.push(now);
+    }
+    expect(sweeps.length).toBeGreaterThanOrEqual(2);
+    sweeps.forEach((s, i) => i > 0 && expect(s).not.toBe(sweeps[i - 1]));
+  });
 });

@@ -6,6 +6,36 @@ export function every(periodMs: number, tick: () => void): () => void {
   return () => clearInterval(id);
 }
 
+/**
+ * A periodic timer that keeps to its clock: it ticks at start + k × period, and tells each tick how
+ * many periods have ended since the tick before and when the current one began. While a browser holds
+ * a hidden or frozen page's timers back (to once a minute, or not at all), the count makes up for the
+ * ticks that did not come, so whatever follows the ticks stays where the clock says it is.
+ */
+export function everyOnClock(
+  periodMs: number,
+  tick: (periods: number, periodStart: number) => void,
+  now: () => number = () => Date.now(),
+): () => void {
+  const start = now();
+  let done = 0;
+  let id: ReturnType<typeof setTimeout>;
+  const run = guarded(() => {
+    const ended = Math.floor((now() - start) / periodMs);
+    schedule(ended);
+    if (ended > done) {
+      const periods = ended - done;
+      done = ended;
+      tick(periods, start + ended * periodMs);
+    }
+  });
+  const schedule = (ended: number) => {
+    id = setTimeout(run, Math.max(0, start + (ended + 1) * periodMs - now()));
+  };
+  schedule(0);
+  return () => clearTimeout(id);
+}
+
 /** Runs once after the next frame has been drawn. */
 export function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(guarded(callback), 0));

@@ -55,7 +55,14 @@ class BandSweeps {
   constructor(
     private readonly node: HTMLElement,
     private readonly repeatMs: number | undefined,
+    private readonly since: () => number | null = () => null,
   ) {}
+
+  /** How far into its turn the band should be: from the turn's start where that is known, else 0. */
+  private intoTurn(): number {
+    const start = this.since();
+    return start === null ? 0 : Math.max(0, Date.now() - start);
+  }
 
   show(on: boolean): void {
     if (on === this.shown) return;
@@ -74,16 +81,22 @@ class BandSweeps {
           fill: 'forwards',
           iterations: repeatMs ? Infinity : 1,
         });
+        const into = this.intoTurn();
+        if (into > 0) this.animation.currentTime = into;
       }
       return;
     }
     const t = Number(s.currentTime ?? 0);
     const phase = t % period;
     if (on) {
-      const inStep = repeatMs !== undefined && (phase < IN_STEP_MS || period - phase < IN_STEP_MS);
+      // Where the turn's clock says the band is: a turn that comes late (a page that was hidden or
+      // frozen) joins its sweep where it has got to, or misses it, and never runs into the next turn.
+      const into = this.intoTurn() % period;
+      const off = Math.abs(phase - into);
+      const inStep = repeatMs !== undefined && (off < IN_STEP_MS || period - off < IN_STEP_MS);
       // A finished animation runs again from a rewind; a paused one (a page that stopped its
       // animations) stays paused.
-      if (!inStep) s.currentTime = 0;
+      if (!inStep) s.currentTime = into;
     } else if (phase < SWEEP_MS) {
       s.currentTime = t - phase + SWEEP_MS; // cut off: on to where the band is held out of sight
     }
@@ -117,10 +130,18 @@ export function ShimmerOverlay({
 }) {
   const band = useRef<HTMLDivElement>(null);
   const sweeps = useRef<BandSweeps | null>(null);
+  const shine = useRef(active);
+  useLayoutEffect(() => {
+    shine.current = active;
+  });
 
   useLayoutEffect(() => {
     if (!band.current) return;
-    const s = new BandSweeps(band.current, repeatMs);
+    const since = () => {
+      const a = shine.current;
+      return typeof a === 'boolean' ? null : (a.since?.() ?? null);
+    };
+    const s = new BandSweeps(band.current, repeatMs, since);
     sweeps.current = s;
     return () => {
       s.cancel();

@@ -14,7 +14,14 @@ export const NO_INSETS: Insets = { left: 0, right: 0, top: 0, bottom: 0 };
  * Whether an overlay shines: a flag, or one read from state that changes outside React, where
  * `subscribe` tells of every change to that state (the flag may be unchanged) and `get` reads it.
  */
-export type Shine = boolean | { get(): boolean; subscribe(listener: () => void): () => void };
+export type Shine =
+  | boolean
+  | {
+      get(): boolean;
+      subscribe(listener: () => void): () => void;
+      /** When the current turn began (Date.now()), where the caller knows. */
+      since?(): number | null;
+    };
 
 export function shineNow(shine: Shine): boolean {
   return typeof shine === 'boolean' ? shine : shine.get();

@@ -70,6 +70,26 @@ describe('home screen', () => {
     expect(shining()).toEqual(['play-button']);
   });
 
+  it.each([
+    ['an odd number of turns', 4 * 3000 + 500],
+    ['an even number of turns', 5 * 3000 + 500],
+  ])(
+    'after its timer was held back for %s (a hidden or frozen page), gives the turn where the clock says',
+    async (_n, ms) => {
+      const start = Date.now();
+      renderApp();
+      await advance(10);
+      expect(shining()).toEqual(['play-button']);
+      // The clock runs on while no timer runs; then the held-back tick comes, late.
+      jest.setSystemTime(Date.now() + ms);
+      await advance(3000);
+      const turns = Math.floor((Date.now() - start) / 3000);
+      expect(shining()).toEqual([turns % 2 === 0 ? 'play-button' : 'contact-button']);
+      await advance(3000);
+      expect(shining()).toEqual([turns % 2 === 0 ? 'contact-button' : 'play-button']);
+    },
+  );
+
   it('starts a fresh sweep on the button whose turn begins', async () => {
     const timing = jest.spyOn(Animated, 'timing');
     const sweeps = () => timing.mock.calls.filter(([, c]) => c.toValue === 2 && c.duration === 2000).length;

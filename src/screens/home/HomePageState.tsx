@@ -6,7 +6,7 @@ import type { Messaging, PushMessage } from '../../platform/firebase/types';
 import { fmt, print } from '../../platform/log';
 import { push } from '../../platform/navigation';
 import { showReceived } from '../../platform/receivedText';
-import { afterNextFrame, every } from '../../platform/timers';
+import { afterNextFrame, everyOnClock } from '../../platform/timers';
 import { ScreenState } from '../../ui/ScreenState';
 import type { Shine } from '../../ui/shimmer';
 import {
@@ -39,13 +39,19 @@ export class _HomePageState extends ScreenState<HomeFields> {
     return this.fields.shineToggle;
   }
 
+  /** When the current turn began (Date.now()); null until the first turn ends. */
+  turnStart: number | null = null;
+
   protected override initState(): void {
     // Not awaited; a failed request is reported and ends the set-up there.
     guarded(() => this._setupFirebaseMessaging())();
     this._fetchAnnouncement();
     afterNextFrame(() => this._showCustomPopup());
-    every(TOGGLE_PERIOD_MS, () => {
-      if (this.mounted) this.setState((f) => void (f.shineToggle = !f.shineToggle));
+    // After any time hidden or frozen the turn is where the clock says: an even count of missed
+    // turns leaves it with the same button, an odd one moves it on, so the two never sweep at once.
+    everyOnClock(TOGGLE_PERIOD_MS, (turns, since) => {
+      this.turnStart = since;
+      if (this.mounted && turns % 2 === 1) this.setState((f) => void (f.shineToggle = !f.shineToggle));
     });
   }
 

@@ -10,8 +10,8 @@ import type { _HomePageState } from './HomePageState';
 export function useButtonShine(state: _HomePageState): readonly [Shine, Shine] {
   return useMemo(
     () => [
-      { get: () => state.shineToggle, subscribe: state.subscribe },
-      { get: () => !state.shineToggle, subscribe: state.subscribe },
+      { get: () => state.shineToggle, subscribe: state.subscribe, since: () => state.turnStart },
+      { get: () => !state.shineToggle, subscribe: state.subscribe, since: () => state.turnStart },
     ],
     [state],
   );
