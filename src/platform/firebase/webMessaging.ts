@@ -43,15 +43,15 @@ function listenToRelay(url: string, foreground: Emit, opened: Emit): void {
   };
 }
 
-/**
- * Web push through Firebase Cloud Messaging: foreground messages come from the messaging client, taps
- * on notifications from the service worker, which posts them to this window.
- */
 type MessagingSdk = typeof import('firebase/messaging');
 
 // The messaging SDK comes in a chunk of its own: the local preview never needs it.
 const loadMessagingSdk = (): Promise<MessagingSdk> => import('firebase/messaging');
 
+/**
+ * Web push through Firebase Cloud Messaging: foreground messages come from the messaging client, taps
+ * on notifications from the service worker, which posts them to this window.
+ */
 function webPush(
   app: FirebaseApp,
   config: AppConfig,

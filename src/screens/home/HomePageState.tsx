@@ -46,7 +46,9 @@ export class _HomePageState extends ScreenState<HomeFields> {
     // Not awaited; a failed request is reported and ends the set-up there.
     guarded(() => this._setupFirebaseMessaging())();
     this._fetchAnnouncement();
-    afterNextFrame(() => this._showCustomPopup());
+    afterNextFrame(() => {
+      if (this.mounted) this._showCustomPopup();
+    });
     // After any time hidden or frozen the turn is where the clock says: an even count of missed
     // turns leaves it with the same button, an odd one moves it on, so the two never sweep at once.
     everyOnClock(TOGGLE_PERIOD_MS, (turns, since) => {
