@@ -39,8 +39,13 @@ async function measure(kind: Kind): Promise<Round> {
     await docs.setDocument('announcements', 'latest', { text: stored });
     const at = await app.page.waitForFunction(
       (t) => {
+        // A text longer than a piece is drawn as pieces, each a run of it.
         const copy = document.querySelector('[data-testid="ticker-text"]');
-        return copy?.textContent === t && performance.now();
+        const pieces = Array.from(document.querySelectorAll('[data-testid="ticker-piece"]'));
+        const drawn = copy
+          ? copy.textContent === t
+          : pieces.length > 0 && pieces.every((p) => t.includes(p.textContent ?? '\u0000'));
+        return drawn && performance.now();
       },
       shown,
       { timeout: 60_000, polling: 'raf' },
