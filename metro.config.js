@@ -4,6 +4,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildLeanFirestore } = require('./scripts/lean-firestore.cjs');
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
@@ -27,6 +29,25 @@ function firebasePackages() {
   const scope = path.join(path.dirname(require.resolve('firebase/package.json')), '..', '@firebase');
   return readdirSync(scope).map((name) => `@firebase/${name}`);
 }
+
+// On web the Firestore SDK is the cut-down build of scripts/lean-firestore.cjs (made here, before Metro
+// looks at the files): Metro keeps every function of a module, and the SDK is one module of which the
+// app uses little. The regular-expression engine re2js, which the SDK imports for its side effects
+// alone and never uses (nor does the app), is an empty module.
+const leanFirestore = buildLeanFirestore({
+  root: __dirname,
+  outDir: path.join(__dirname, 'node_modules', '.cache', 'talvor-web'),
+});
+const resolveRequest = config.resolver.resolveRequest;
+// TALVOR_WEB_WHOLE_SDK=1 bundles the SDK as published, for the bundle benchmark's comparison.
+const wholeSdk = process.env.TALVOR_WEB_WHOLE_SDK === '1';
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && !wholeSdk) {
+    if (moduleName === 're2js') return { type: 'empty' };
+    if (moduleName === 'firebase/firestore') return { type: 'sourceFile', filePath: leanFirestore.file };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // On web, a module runs when it is first used instead of all at start-up, which brings the first frame
 // forward (see bench/PERFORMANCE.md); the Firebase packages run when the module that imports them does.

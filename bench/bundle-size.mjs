@@ -2,13 +2,16 @@
 // bytecode of each raw and gzipped side by side, and the packages that weigh most in the app's bytecode
 // (from its source map). Then what the Zawgyi detector and converter (myanmar-tools, loaded when the
 // first Burmese text arrives) add to the Android bundle and to the web export, whose start scripts must
-// not hold them. Prints nothing itself; bench/run.mjs prints the section it leaves.
+// not hold them; and the script a first visit of the web app is served (web-first-visit.mjs). Prints
+// nothing itself; bench/run.mjs prints the sections it leaves.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { webFirstVisitSection } from './web-first-visit.mjs';
 
 const BENCH = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH, '..');
@@ -77,9 +80,10 @@ function packageOf(source) {
 function bytesPerPackage(mapFile) {
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   const totals = new Map();
+  // The source index runs on across lines; only the generated column starts again on each line.
+  let source = 0;
   for (const line of map.mappings.split(';')) {
     let column = 0;
-    let source = 0;
     let prev = null;
     for (const seg of line.split(',')) {
       if (!seg) continue;
@@ -220,6 +224,9 @@ async function main() {
     const dir = process.env.BENCH_RESULTS ?? path.join(BENCH, 'results', 'last');
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'bundle-size.json'), JSON.stringify(section, null, 2));
+    const firstVisit = await webFirstVisitSection({ smoke: process.env.BENCH_SMOKE === '1' });
+    if (firstVisit)
+      writeFileSync(path.join(dir, 'web-first-visit.json'), JSON.stringify(firstVisit, null, 2));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -286,6 +286,8 @@ describe('npm run build:web', () => {
               return json(route, { token: FCM_TOKEN });
             case 'games.example':
               return route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>game</p>' });
+            case 't.me':
+              return route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>messenger</p>' });
             default:
               outside.other.push(request.url());
               return route.fallback();
@@ -386,7 +388,7 @@ describe('npm run build:web', () => {
         ]);
       });
 
-      it('breaks no rule of its policy on any screen, a pushed message included', async () => {
+      it('breaks no rule of its policy on any screen and dialog, a pushed message and a hand-off included', async () => {
         const { app, outside } = await openProduction();
         const { page } = app;
         const byId = (id: string) => page.getByTestId(id).first();
@@ -412,6 +414,11 @@ describe('npm run build:web', () => {
           null,
           { timeout: 30_000 },
         );
+        const messenger = app.context.waitForEvent('page');
+        await byId('telegram-button').click();
+        await byId('handoff-dialog').waitFor();
+        await byId('handoff-dialog').waitFor({ state: 'detached', timeout: 5000 });
+        await (await messenger).close();
         await byId('back-button').click();
         await byId('contact-screen').waitFor({ state: 'detached' });
 

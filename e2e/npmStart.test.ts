@@ -84,19 +84,16 @@ async function orphanEmulator(port: number): Promise<number> {
   execFileSync('sh', ['-c', '"$@" >/dev/null 2>&1 &', 'sh', java, ...args]);
   await waitUntil('the left emulator listens', () => emulatorsOnPort(port).length === 1);
   const [pid] = emulatorsOnPort(port);
-  for (;;) {
-    const ok = await new Promise((r) =>
-      net
-        .connect(port, '127.0.0.1')
-        .once('connect', function (this: net.Socket) {
-          this.destroy();
-          r(true);
-        })
-        .once('error', () => r(false)),
-    );
-    if (ok) return pid;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  let listening = false;
+  const connects = () =>
+    new Promise<boolean>((r) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => (socket.destroy(), r(true))).once('error', () => r(false));
+    });
+  const end = Date.now() + 60_000;
+  while (!(listening = await connects()) && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+  if (!listening) throw new Error('the left emulator never listened');
+  return pid;
 }
 
 async function waitUntil(what: string, check: () => boolean, timeoutMs = 10_000) {

@@ -133,6 +133,8 @@ describeBrowser('offline copies', () => {
     await waitForCopy(page, ANNOUNCEMENT_KEY, false);
     await waitForLine(lines, ONLINE_LINE);
     expect(lines.filter((l) => l === OFFLINE_LINE || l === ONLINE_LINE)).toEqual([OFFLINE_LINE, ONLINE_LINE]);
+    // The client's own "could not reach the backend" is not written besides.
+    expect(lines.filter((l) => l.includes('@firebase/firestore'))).toEqual([]);
   });
 
   it('drops a stored copy whose text is a number with one line, on a start without the server', async () => {

@@ -22,6 +22,7 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/lean-firestore.cjs',
   // The steps after the export.
   'scripts/build-web.mjs',
   'scripts/prerender-web.mjs',

@@ -1,6 +1,6 @@
 // The Firestore SDK on web. Only the lazy store in firebase.web.ts imports this module, with import(),
 // so the SDK (most of the web bundle) comes in a chunk of its own after the first frame.
-import type { FirebaseApp } from 'firebase/app';
+import { onLog, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   disableNetwork,
@@ -36,11 +36,28 @@ function followBrowserConnection(db: Firestore) {
   if (!navigator.onLine) apply();
 }
 
+// What the client says, at its error level, when it cannot reach the server: the app writes its own
+// one line for that (connectionLines.ts).
+const OFFLINE_LINES = [/Could not reach Cloud Firestore backend/, /Using maximum backoff delay/];
+
+/**
+ * The client's warnings are its retries while offline, so only its errors are written, and of those not
+ * the ones that say it is offline.
+ */
+function quietClientLog() {
+  setLogLevel('silent');
+  onLog(
+    ({ type, message }) => {
+      if (type !== '@firebase/firestore' || OFFLINE_LINES.some((r) => r.test(message))) return;
+      console.error(`${type}: ${message}`);
+    },
+    { level: 'error' },
+  );
+}
+
 function connectStore(app: FirebaseApp): Firestore {
   if (firestore) return firestore;
-  // The client's warnings are its retries while offline; the app writes its own line for that, and
-  // errors still come through.
-  setLogLevel('error');
+  quietClientLog();
   // The client keeps its cache in memory: the offline copies are the app's own (documentCache.ts).
   const db = getFirestore(app);
   const emulator = getAppConfig().firestoreEmulator;

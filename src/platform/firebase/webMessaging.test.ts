@@ -24,6 +24,8 @@ jest.mock('firebase/messaging', () => ({
   getToken: (...a: unknown[]) => (mockSdk.getToken as (...x: unknown[]) => unknown)(...a),
 }));
 
+// As the app loads it, in a chunk of its own.
+const loadSdk = () => Promise.resolve(jest.requireMock('firebase/messaging'));
 const WEB_OPTIONS = { apiKey: 'k', projectId: 'real-project', appId: 'app', messagingSenderId: '1' };
 const app = {} as never;
 
@@ -103,12 +105,14 @@ describe('local mode: the push relay', () => {
     ['denied', 'denied'],
     ['default', 'notDetermined'],
   ] as const)(
-    'reports permission %s as %s without prompting, and has no token',
+    'reports permission %s as %s without prompting, and has no token nor loads the SDK',
     async (permission, status) => {
       const browser = installBrowser(permission);
-      const client = createWebMessaging(app, local);
+      const load = jest.fn(loadSdk);
+      const client = createWebMessaging(app, local, load);
       await expect(client.requestPermission()).resolves.toBe(status);
       await expect(client.getToken()).resolves.toBeNull();
+      expect(load).not.toHaveBeenCalled();
       expect(browser.notification.requestPermission).not.toHaveBeenCalled();
       expect(mockWorker).not.toHaveBeenCalled();
       expect(mockSdk.onMessage).not.toHaveBeenCalled();
@@ -125,13 +129,13 @@ describe('web push with a real Firebase web configuration', () => {
     ['default', 'notDetermined'],
   ] as const)('asks the browser for permission and maps %s to %s', async (answer, status) => {
     const browser = installBrowser('default', answer);
-    await expect(createWebMessaging(app, real).requestPermission()).resolves.toBe(status);
+    await expect(createWebMessaging(app, real, loadSdk).requestPermission()).resolves.toBe(status);
     expect(browser.notification.requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the token with the app worker of this configuration and the VAPID key', async () => {
     installBrowser('granted');
-    await expect(createWebMessaging(app, real).getToken()).resolves.toBe('web-token');
+    await expect(createWebMessaging(app, real, loadSdk).getToken()).resolves.toBe('web-token');
     expect(mockWorker).toHaveBeenCalledWith(real);
     expect(mockSdk.getToken).toHaveBeenCalledWith(
       { client: true },
@@ -145,26 +149,36 @@ describe('web push with a real Firebase web configuration', () => {
   ])('has no token and asks for none when %s', async (_name, permission, supported) => {
     mockSdk.supported = supported;
     installBrowser(permission);
-    await expect(createWebMessaging(app, real).getToken()).resolves.toBeNull();
+    await expect(createWebMessaging(app, real, loadSdk).getToken()).resolves.toBeNull();
     expect(mockSdk.getToken).not.toHaveBeenCalled();
   });
 
   it('has no token when the app worker could not be registered or installed (reported there)', async () => {
     installBrowser('granted');
     mockWorker.mockResolvedValueOnce(null);
-    await expect(createWebMessaging(app, real).getToken()).resolves.toBeNull();
+    await expect(createWebMessaging(app, real, loadSdk).getToken()).resolves.toBeNull();
     expect(mockSdk.getToken).not.toHaveBeenCalled();
   });
 
   it('lets a failing token request fail', async () => {
     installBrowser('granted');
     mockSdk.getToken.mockRejectedValueOnce(new Error('messaging/token-subscribe-failed'));
-    await expect(createWebMessaging(app, real).getToken()).rejects.toThrow('token-subscribe-failed');
+    await expect(createWebMessaging(app, real, loadSdk).getToken()).rejects.toThrow('token-subscribe-failed');
+  });
+
+  it('fails the token request when the SDK chunk does not come, and reports that once', async () => {
+    installBrowser('granted');
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const lost = () => Promise.reject(new Error('Loading chunk failed'));
+    await expect(createWebMessaging(app, real, lost).getToken()).rejects.toThrow('Loading chunk failed');
+    await flush();
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('Loading chunk failed'))).toHaveLength(1);
+    errors.mockRestore();
   });
 
   it('takes foreground messages from the client and taps from the worker', async () => {
     const browser = installBrowser('granted');
-    const got = collect(createWebMessaging(app, real));
+    const got = collect(createWebMessaging(app, real, loadSdk));
     await flush();
     const sdkHandler = mockSdk.onMessage.mock.calls[0][1] as (payload: unknown) => void;
     sdkHandler({ messageId: 'fg', notification: { title: 'Hello', body: 'World' }, from: '1' });

@@ -1,11 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import {
-  getMessaging,
-  getToken,
-  isSupported,
-  onMessage,
-  type Messaging as WebMessagingClient,
-} from 'firebase/messaging';
+import type { Messaging as WebMessagingClient } from 'firebase/messaging';
 
 import type { AppConfig } from '../config';
 import { reportError } from '../errors';
@@ -50,14 +44,28 @@ function listenToRelay(url: string, foreground: Emit, opened: Emit): void {
  * Web push through Firebase Cloud Messaging: foreground messages come from the messaging client, taps
  * on notifications from the service worker, which posts them to this window.
  */
-function webPush(app: FirebaseApp, config: AppConfig, foreground: Emit, opened: Emit) {
+type MessagingSdk = typeof import('firebase/messaging');
+
+// The messaging SDK comes in a chunk of its own: the local preview never needs it.
+const loadMessagingSdk = (): Promise<MessagingSdk> => import('firebase/messaging');
+
+function webPush(
+  app: FirebaseApp,
+  config: AppConfig,
+  foreground: Emit,
+  opened: Emit,
+  loadSdk: () => Promise<MessagingSdk>,
+) {
+  const sdk = loadSdk();
   // getMessaging() on a browser without push reports that as an uncaught rejection, so ask first.
-  const client: Promise<WebMessagingClient | null> = isSupported().then(
-    (ok) => (ok ? getMessaging(app) : null),
-    () => null,
+  const client: Promise<WebMessagingClient | null> = sdk.then((m) =>
+    m.isSupported().then(
+      (ok) => (ok ? m.getMessaging(app) : null),
+      () => null,
+    ),
   );
-  void client.then(
-    (m) => m && onMessage(m, (payload) => foreground(toPushMessage(payload))),
+  void Promise.all([sdk, client]).then(
+    ([m, c]) => c && m.onMessage(c, (payload) => foreground(toPushMessage(payload))),
     (e) => reportError(e),
   );
   if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
@@ -72,7 +80,7 @@ function webPush(app: FirebaseApp, config: AppConfig, foreground: Emit, opened: 
       return statusOf(await Notification.requestPermission());
     },
     async getToken(): Promise<string | null> {
-      const m = await client;
+      const [{ getToken }, m] = await Promise.all([sdk, client]);
       // Without permission the browser gives no push subscription, so there is no token to ask for.
       if (!m || !hasNotifications() || Notification.permission !== 'granted') return null;
       // Without the app's worker (not registered or not installed, reported once) there is no push
@@ -93,14 +101,18 @@ function webPush(app: FirebaseApp, config: AppConfig, foreground: Emit, opened: 
  * such configuration) the local backend's push relay feeds the foreground and opened-app streams, and no
  * service worker is registered.
  */
-export function createWebMessaging(app: FirebaseApp, config: AppConfig): Messaging {
+export function createWebMessaging(
+  app: FirebaseApp,
+  config: AppConfig,
+  loadSdk: () => Promise<MessagingSdk> = loadMessagingSdk,
+): Messaging {
   const foregroundHandlers = new Set<MessageHandler>();
   const openedHandlers = new Set<MessageHandler>();
   const foreground: Emit = (m) => [...foregroundHandlers].forEach((h) => h(m));
   const opened: Emit = (m) => [...openedHandlers].forEach((h) => h(m));
 
   if (config.pushRelay) listenToRelay(config.pushRelay, foreground, opened);
-  const push = config.firebaseWeb ? webPush(app, config, foreground, opened) : null;
+  const push = config.firebaseWeb ? webPush(app, config, foreground, opened, loadSdk) : null;
 
   return {
     async requestPermission() {

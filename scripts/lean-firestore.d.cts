@@ -1,0 +1,5 @@
+export function importedNames(srcDir: string): string[];
+export function buildLeanFirestore(options: { root: string; outDir: string }): {
+  file: string;
+  names: string[];
+};
