@@ -94,6 +94,7 @@ function handOverWelcome(frames = HAND_OVER_FRAMES, appPopupSeen = false): void 
     return;
   } else if (popup) {
     early.style.pointerEvents = 'none';
+    document.getElementById('root')!.inert = false;
     const drawnCard = early.querySelector('[data-early-testid="welcome-popup"]');
     if (drawnOpacity(popup) > 0.999 && drawnCard && sameBox(popup, drawnCard)) return removeEarlyPopup(early);
   } else if (appPopupSeen) {
