@@ -1,15 +1,26 @@
 // The operator command line against the local backend: its writes read back through the app's own
 // document store adapter and the app's own checks, and its pushes reaching an open preview.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  setLogLevel,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { connectBackend } from '../scripts/admin/backend';
 import { main } from '../scripts/admin/commands';
+import { startFirebaseEmulators, type FirebaseEmulators } from '../scripts/firebase-emulators.cjs';
+import { changeBatch } from '../src/operators/changes';
 import { createWebDocumentStore } from '../src/platform/firebase/webFirestore';
 import { memoryStorage } from '../src/testing/memoryStorage';
 import type { DocumentStore } from '../src/platform/firebase/types';
@@ -336,5 +347,157 @@ describeBrowser('operator command line and the open preview', () => {
     expect((await admin('push', '--title', 'Tapped', '--body', 'x', '--opened')).code).toBe(0);
     await page.page.getByTestId('ticker-text').first().filter({ hasText: 'Tapped' }).waitFor();
     await expect(page.page.getByTestId('message-dialog').count()).resolves.toBe(0);
+  });
+});
+
+describeEmulator('operators on the Auth emulator', () => {
+  const PROJECT_ID = 'demo-talvor-zenlo';
+  let emulators: FirebaseEmulators;
+  let dir: string;
+  let auth: URL;
+  const label = () => `project ${PROJECT_ID} on the local Auth emulator at 127.0.0.1:${auth.port}`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'talvor-auth-'));
+    writeFileSync(path.join(dir, 'firebase.json'), '{}');
+    emulators = await startFirebaseEmulators({
+      only: ['auth'],
+      firebaseJson: path.join(dir, 'firebase.json'),
+      projectId: PROJECT_ID,
+    });
+    auth = new URL(emulators.urls.auth);
+  });
+  afterAll(async () => {
+    await emulators?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    await fetch(new URL(`emulator/v1/projects/${PROJECT_ID}/accounts`, auth), { method: 'DELETE' });
+  });
+
+  const operators = (...argv: string[]) =>
+    adminWith({ FIREBASE_AUTH_EMULATOR_HOST: '', AUTH_EMULATOR_PORT: auth.port }, 'operators', ...argv);
+
+  async function identity(method: string, body: object, bearer?: string) {
+    const res = await fetch(new URL(`identitytoolkit.googleapis.com/v1/${method}?key=demo-key`, auth), {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (!res.ok) throw new Error(`${method}: ${JSON.stringify(json)}`);
+    return json;
+  }
+  const signUp = async (email: string) =>
+    (await identity('accounts:signUp', { email, password: 'a-password-1' })).localId as string;
+  /** The claims of a new ID token, as the rules see them. */
+  async function claimsAtSignIn(email: string) {
+    const { idToken } = await identity('accounts:signInWithPassword', {
+      email,
+      password: 'a-password-1',
+      returnSecureToken: true,
+    });
+    return JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString());
+  }
+
+  it('adds, lists and removes an operator; the claim is in its next ID token and other claims stay', async () => {
+    const uid = await signUp('op@example.com');
+    await signUp('customer@example.com');
+    await identity(
+      `projects/${PROJECT_ID}/accounts:update`,
+      { localId: uid, customAttributes: JSON.stringify({ tier: 'gold' }) },
+      'owner',
+    );
+    expect((await operators('list')).out).toBe(`No operators (${label()}).`);
+
+    const steps: [string[], string][] = [
+      [['add', 'op@example.com'], `op@example.com (uid ${uid}) is now an operator (${label()})`],
+      // Emails are found whatever their case, as at sign-in.
+      [['add', 'OP@Example.COM'], 'is an operator already; nothing changed.'],
+      [['list'], `Operators (${label()}):\n  op@example.com  uid ${uid}`],
+    ];
+    for (const [argv, out] of steps) {
+      const r = await operators(...argv);
+      expect({ code: r.code, err: r.err }).toEqual({ code: 0, err: [] });
+      expect(r.out).toContain(out);
+    }
+    expect((await operators('list')).out).not.toContain('customer@example.com');
+    expect(await claimsAtSignIn('op@example.com')).toMatchObject({ operator: true, tier: 'gold' });
+    await expect(claimsAtSignIn('customer@example.com')).resolves.not.toHaveProperty('operator');
+
+    const removed = await operators('remove', 'op@example.com');
+    expect(removed).toMatchObject({ code: 0, err: [] });
+    expect(removed.out).toContain('is no longer an operator');
+    const claims = await claimsAtSignIn('op@example.com');
+    expect(claims).not.toHaveProperty('operator');
+    expect(claims).toMatchObject({ tier: 'gold' });
+    expect((await operators('remove', 'op@example.com')).out).toContain(
+      'is not an operator; nothing changed.',
+    );
+    expect((await operators('list')).out).toBe(`No operators (${label()}).`);
+  });
+
+  it('an account made an operator may change the announcement once signed in; others may not', async () => {
+    await signUp('op@example.com');
+    await signUp('customer@example.com');
+    expect((await operators('add', 'op@example.com')).code).toBe(0);
+    await wipe();
+    // The refusal under test would otherwise log a warning.
+    setLogLevel('silent');
+    const attempt = async (email: string) => {
+      const app = initializeApp(
+        { projectId: backend.emulator.projectId, apiKey: 'demo-key', appId: 'demo-app' },
+        `signed-in-${email}`,
+      );
+      const db = getFirestore(app);
+      try {
+        const signIn = getAuth(app);
+        connectAuthEmulator(signIn, auth.origin, { disableWarnings: true });
+        connectFirestoreEmulator(db, backend.emulator.host, backend.emulator.port);
+        const { user } = await signInWithEmailAndPassword(signIn, email, 'a-password-1');
+        const change = { subject: 'announcement', count: 0, seen: null, next: { text: email } } as const;
+        return await changeBatch(db, { uid: user.uid, email: user.email }, change)
+          .commit()
+          .then(
+            () => 'written',
+            (e) => e.code,
+          );
+      } finally {
+        await terminate(db);
+        await deleteApp(app);
+      }
+    };
+    await expect(attempt('customer@example.com')).resolves.toBe('permission-denied');
+    await expect(attempt('op@example.com')).resolves.toBe('written');
+    await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({ text: 'op@example.com' });
+  });
+
+  it('refuses an email without an account, and writes nothing', async () => {
+    await signUp('op@example.com');
+    const r = await operators('add', 'nobody@example.com');
+    expect(r.code).toBe(4);
+    expect(r.err).toEqual([
+      expect.stringMatching(/^talvor-admin: error: There is no account with the email "nobody@example.com"/),
+    ]);
+    expect((await operators('list')).out).toBe(`No operators (${label()}).`);
+  });
+
+  it.each([
+    ['nothing answers', async () => String(await freePort()), 'The Auth emulator does not answer at %s.'],
+    [
+      'the Firestore emulator answers',
+      async () => String(backend.emulator.port),
+      'Something answers at %s, but it is not the Auth emulator.',
+    ],
+  ])('exit 3 with one line when %s at the Auth emulator port', async (_name, port, message) => {
+    const p = await port();
+    const r = await adminWith({ AUTH_EMULATOR_PORT: p }, 'operators', 'list');
+    expect(r.code).toBe(3);
+    expect(r.err).toEqual([
+      `talvor-admin: error: ${message.replace('%s', `127.0.0.1:${p}`)} Start it with \`npm start\`, or set AUTH_EMULATOR_PORT to the port it listens on.`,
+    ]);
   });
 });

@@ -73,6 +73,21 @@ describe('parseCommandLine', () => {
       ['clear-announcement', '--project', 'talvor-prod'],
       { command: { name: 'clear-announcement' }, project: 'talvor-prod' },
     ],
+    [
+      'operators add',
+      ['operators', 'add', 'Op@Example.com'],
+      { command: { name: 'operators', action: 'add', email: 'Op@Example.com' }, project: null },
+    ],
+    [
+      'operators remove on a project',
+      ['operators', 'remove', 'op@example.com', '--project', 'talvor-prod'],
+      { command: { name: 'operators', action: 'remove', email: 'op@example.com' }, project: 'talvor-prod' },
+    ],
+    [
+      'operators list',
+      ['operators', 'list'],
+      { command: { name: 'operators', action: 'list' }, project: null },
+    ],
   ])('%s', (_name, argv, expected) => {
     expect(parseCommandLine(argv)).toEqual(expected);
   });
@@ -112,6 +127,12 @@ describe('parseCommandLine', () => {
       ['--project', 'talvor-prod', 'push', '--title', 'T', '--token', 't', '--opened'],
       'local relay only',
     ],
+    ['operators without an action', ['operators'], 'needs add, remove or list'],
+    ['operators with another action', ['operators', 'grant', 'a@b'], 'not "grant"'],
+    ['operators add without an email', ['operators', 'add'], 'needs an email'],
+    ['operators add with two emails', ['operators', 'add', 'a@b', 'c@d'], 'takes one email'],
+    ['operators add with no email address', ['operators', 'add', 'owner'], 'is not an email address'],
+    ['operators list with an email', ['operators', 'list', 'a@b'], 'takes no "a@b"'],
     ['a project id with a slash', ['--project', 'a/../b', 'show'], 'is not a Firebase project id'],
   ])('refuses %s', (_name, argv, message) => {
     let error: unknown;

@@ -17,7 +17,9 @@ export type Command =
       opened: boolean;
       asTyped: boolean;
     }
-  | { name: 'clear-announcement' };
+  | { name: 'clear-announcement' }
+  | { name: 'operators'; action: 'add' | 'remove'; email: string }
+  | { name: 'operators'; action: 'list' };
 
 export interface Invocation {
   command: Command;
@@ -47,6 +49,7 @@ const COMMAND_OPTIONS: Record<Exclude<Command['name'], 'help'>, OptionName[]> = 
   links: ['telegram', 'viber'],
   push: ['title', 'body', 'token', 'topic', 'opened', 'as-typed'],
   'clear-announcement': [],
+  operators: [],
 };
 
 export const COMMANDS = Object.keys(COMMAND_OPTIONS);
@@ -57,6 +60,7 @@ export const USAGE: Record<Exclude<Command['name'], 'help'>, string> = {
   links: 'links --telegram <url> --viber <url>',
   push: 'push --title <text> --body <text> [--token <token> | --topic <topic>] [--opened] [--as-typed]',
   'clear-announcement': 'clear-announcement',
+  operators: 'operators add <email> | operators remove <email> | operators list',
 };
 
 export const HELP = `Usage: talvor-admin [--project <id>] <command> [options]
@@ -82,6 +86,12 @@ Commands:
                                 push relay; --opened delivers it as a tapped notification. A
                                 title or body in Zawgyi is converted to Unicode first.
   clear-announcement            Delete announcements/latest (the app keeps the text it shows).
+  operators add <email>         Make the account with this email an operator (custom claim
+                                operator: true), who may then edit both documents in the console.
+                                The account must exist. It takes effect at its next sign-in.
+  operators remove <email>      Take the claim away and end the account's sessions; a token it
+                                already holds stays valid for up to an hour.
+  operators list                Print every operator's email and uid.
 
 Options:
   --project <id>   Work on this Firebase project, with the service-account key file named by
@@ -93,6 +103,8 @@ Options:
 Settings (local mode, the same as npm start):
   FIRESTORE_EMULATOR_PORT   emulator port on 127.0.0.1 (default 8080); FIRESTORE_EMULATOR_HOST
                             (host:port) takes precedence when set.
+  AUTH_EMULATOR_PORT        Auth emulator port on 127.0.0.1 (default 9099);
+                            FIREBASE_AUTH_EMULATOR_HOST (host:port) takes precedence when set.
   PORT                      preview port with the push relay (default 8081).
 
 Exit codes: 0 done, 1 the service refused or failed, 2 bad arguments, 3 emulator, relay or
@@ -137,7 +149,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
       throw usageError(`${commandName} takes no --${option}; ${usageOf(commandName)}`);
     }
   }
-  if (commandName !== 'announce' && rest.length > 0) {
+  if (commandName !== 'announce' && commandName !== 'operators' && rest.length > 0) {
     throw usageError(`${commandName} takes no ${JSON.stringify(rest[0])}; ${usageOf(commandName)}`);
   }
 
@@ -159,6 +171,24 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
         );
       }
       return { command: { name: 'announce', text: rest[0], asTyped }, project };
+    }
+    case 'operators': {
+      const [action, email, ...extra] = rest;
+      if (action === 'list') {
+        if (email !== undefined)
+          throw usageError(`operators list takes no ${JSON.stringify(email)}; ${usageOf('operators')}`);
+        return { command: { name: 'operators', action }, project };
+      }
+      if (action !== 'add' && action !== 'remove')
+        throw usageError(
+          `operators needs add, remove or list${action === undefined ? '' : `, not ${JSON.stringify(action)}`}; ${usageOf('operators')}`,
+        );
+      if (email === undefined)
+        throw usageError(`operators ${action} needs an email; ${usageOf('operators')}`);
+      if (extra.length > 0) throw usageError(`operators ${action} takes one email; ${usageOf('operators')}`);
+      if (!/^[^\s@]+@[^\s@]+$/.test(email))
+        throw usageError(`${JSON.stringify(email)} is not an email address.`);
+      return { command: { name: 'operators', action, email }, project };
     }
     case 'links': {
       const telegram = single(values, 'telegram');

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 
@@ -18,6 +19,24 @@ export interface Store {
   merge(collection: string, id: string, fields: Fields): Promise<void>;
   /** Deletes the document; false when there was none. */
   deleteIfExists(collection: string, id: string): Promise<boolean>;
+}
+
+export interface Account {
+  uid: string;
+  email: string | null;
+  disabled: boolean;
+  operator: boolean;
+}
+
+export interface Users {
+  /** The account with this email, or null when there is none. */
+  byEmail(email: string): Promise<Account | null>;
+  /** Sets or takes away the operator claim; the account's other claims stay. */
+  setOperator(uid: string, operator: boolean): Promise<void>;
+  /** Ends the account's sessions: it gets no new ID tokens without signing in again. */
+  endSessions(uid: string): Promise<void>;
+  /** Every operator's account. */
+  operators(): Promise<Account[]>;
 }
 
 export interface PushRequest {
@@ -37,6 +56,7 @@ export interface Backend {
   /** Human-readable: which project and where. */
   readonly label: string;
   store(): Promise<Store>;
+  users(): Promise<Users>;
   push(request: PushRequest): Promise<PushOutcome>;
   /** Texts that must never be printed (the key's private part once loaded). */
   secrets(): string[];
@@ -91,6 +111,70 @@ export async function checkEmulator(target: LocalTarget): Promise<void> {
   if (!res.ok || text.trim() !== 'Ok') {
     throw setupError(`Something answers at ${host}:${port}, but it is not the Firestore emulator. ${hint}`);
   }
+}
+
+/** Fails with one line unless the Auth emulator answers at the address. */
+export async function checkAuthEmulator(target: LocalTarget): Promise<void> {
+  const { host, port } = target.auth;
+  const hint = 'Start it with `npm start`, or set AUTH_EMULATOR_PORT to the port it listens on.';
+  let res: Response;
+  try {
+    res = await fetch(urlHost(host, port), { signal: AbortSignal.timeout(LOCAL_CHECK_MS) });
+  } catch {
+    throw setupError(`The Auth emulator does not answer at ${host}:${port}. ${hint}`);
+  }
+  const json = (await res.json().catch(() => null)) as { authEmulator?: { ready?: unknown } } | null;
+  if (!res.ok || json?.authEmulator?.ready !== true) {
+    throw setupError(`Something answers at ${host}:${port}, but it is not the Auth emulator. ${hint}`);
+  }
+}
+
+function accountOf(user: {
+  uid: string;
+  email?: string;
+  disabled: boolean;
+  customClaims?: Record<string, unknown>;
+}): Account {
+  return {
+    uid: user.uid,
+    email: user.email ?? null,
+    disabled: user.disabled,
+    operator: user.customClaims?.operator === true,
+  };
+}
+
+function authUsers(app: App): Users {
+  const auth = getAuth(app);
+  const what = 'Firebase Authentication';
+  const call = <T>(work: Promise<T>) => withTimeout(work, what).catch(refused(what));
+  return {
+    async byEmail(email) {
+      try {
+        return accountOf(await withTimeout(auth.getUserByEmail(email), what));
+      } catch (e) {
+        if ((e as { code?: unknown }).code === 'auth/user-not-found') return null;
+        return refused(what)(e);
+      }
+    },
+    async setOperator(uid, operator) {
+      const { customClaims = {} } = await call(auth.getUser(uid));
+      const { operator: _old, ...others } = customClaims;
+      await call(auth.setCustomUserClaims(uid, operator ? { ...others, operator: true } : others));
+    },
+    async endSessions(uid) {
+      await call(auth.revokeRefreshTokens(uid));
+    },
+    async operators() {
+      const found: Account[] = [];
+      let pageToken: string | undefined;
+      do {
+        const page = await call(auth.listUsers(1000, pageToken));
+        for (const user of page.users) if (user.customClaims?.operator === true) found.push(accountOf(user));
+        pageToken = page.pageToken;
+      } while (pageToken);
+      return found;
+    },
+  };
 }
 
 function firestoreStore(db: Firestore): Store {
@@ -161,6 +245,7 @@ export function connectBackend(target: Target): Backend {
   let app: App | null = null;
   let db: Firestore | null = null;
   let checked: Promise<void> | null = null;
+  let authChecked: Promise<void> | null = null;
 
   const firebaseApp = (): App => {
     if (app) return app;
@@ -202,6 +287,14 @@ export function connectBackend(target: Target): Backend {
         db = d;
       }
       return firestoreStore(db);
+    },
+    async users() {
+      if (target.mode === 'local') {
+        await (authChecked ??= checkAuthEmulator(target));
+        // The Admin SDK finds the Auth emulator only through this variable, read at each request.
+        process.env.FIREBASE_AUTH_EMULATOR_HOST = `${target.auth.host}:${target.auth.port}`;
+      }
+      return authUsers(firebaseApp());
     },
     async push(request) {
       if (target.mode === 'local') return relayPush(target.relayUrl, request);

@@ -1,4 +1,4 @@
-import type { Backend, Fields, PushOutcome, PushRequest, Store } from './backend';
+import type { Backend, Fields, PushOutcome, PushRequest, Store, Users } from './backend';
 import { main } from './commands';
 import { serviceError, setupError } from './errors';
 import { describeTarget, type Env, type Target } from './target';
@@ -42,6 +42,11 @@ class FakeBackend implements Backend {
         return this.docs.delete(`${c}/${id}`);
       },
     };
+  }
+
+  // Tried on the Auth emulator in e2e/adminCli.test.ts.
+  async users(): Promise<Users> {
+    throw new Error('not used here');
   }
 
   async push(request: PushRequest): Promise<PushOutcome> {
@@ -474,12 +479,15 @@ describe('failures: one line each and an exit code', () => {
   });
 });
 
-it('a project ignores FIRESTORE_EMULATOR_HOST, which would send its writes to an emulator', async () => {
-  const r = await run(['--project', 'talvor-prod', 'show'], () => {}, {
-    GOOGLE_APPLICATION_CREDENTIALS: '/keys/k.json',
-    FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
-  });
-  expect(r.code).toBe(0);
-  expect(r.processEnv).not.toHaveProperty('FIRESTORE_EMULATOR_HOST');
-  expect(r.err).toEqual(['talvor-admin: warning: FIRESTORE_EMULATOR_HOST is ignored with --project.']);
-});
+it.each(['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'])(
+  'a project ignores %s, which would send its writes to an emulator',
+  async (name) => {
+    const r = await run(['--project', 'talvor-prod', 'show'], () => {}, {
+      GOOGLE_APPLICATION_CREDENTIALS: '/keys/k.json',
+      [name]: '127.0.0.1:8080',
+    });
+    expect(r.code).toBe(0);
+    expect(r.processEnv).not.toHaveProperty(name);
+    expect(r.err).toEqual([`talvor-admin: warning: ${name} is ignored with --project.`]);
+  },
+);

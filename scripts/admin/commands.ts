@@ -8,7 +8,7 @@ import { AdminError, EXIT, messageOf, oneLine } from './errors';
 import { checkLink } from './links';
 import { describeAnnouncement, describeLinks } from './report';
 import { zawgyiOf } from './zawgyi';
-import { resolveTarget, type Env, type Target } from './target';
+import { describeAuthTarget, resolveTarget, type Env, type Target } from './target';
 
 export const ANNOUNCEMENTS_COLLECTION = 'announcements';
 export const ANNOUNCEMENT_DOCUMENT = 'latest';
@@ -98,6 +98,50 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       );
       return;
     }
+    case 'operators': {
+      const where = describeAuthTarget(backend.target);
+      const users = await backend.users();
+      if (command.action === 'list') {
+        const operators = await users.operators();
+        const line = (a: (typeof operators)[number]) =>
+          `  ${a.email === null ? '(no email)' : a.email}  uid ${a.uid}${a.disabled ? '  (disabled)' : ''}`;
+        io.out(
+          operators.length === 0
+            ? `No operators (${where}).`
+            : [`Operators (${where}):`, ...operators.map(line)].join('\n'),
+        );
+        return;
+      }
+      const { action, email } = command;
+      const account = await users.byEmail(email);
+      if (account === null) {
+        throw new AdminError(
+          'invalid',
+          `There is no account with the email ${JSON.stringify(email)} (${where}); create it first (Firebase console, Authentication, Add user).`,
+        );
+      }
+      const who = `${account.email} (uid ${account.uid})`;
+      if (action === 'add') {
+        if (account.operator) {
+          io.out(`${who} is an operator already; nothing changed.`);
+          return;
+        }
+        await users.setOperator(account.uid, true);
+        if (account.disabled) warn(`${who} is disabled, so it cannot sign in until it is enabled.`);
+        io.out(`${who} is now an operator (${where}); it takes effect when the account next signs in.`);
+        return;
+      }
+      if (!account.operator) {
+        io.out(`${who} is not an operator; nothing changed.`);
+        return;
+      }
+      await users.setOperator(account.uid, false);
+      await users.endSessions(account.uid);
+      io.out(
+        `${who} is no longer an operator (${where}); its sessions were ended, and an ID token it already holds stays valid for up to an hour.`,
+      );
+      return;
+    }
     case 'push': {
       const { target } = backend;
       if (target.mode === 'local' && (command.token !== null || command.topic !== null)) {
@@ -147,6 +191,10 @@ export async function main(argv: readonly string[], env: Env, io: Io, options: M
       // The Firestore library would prefer the emulator over the project that was asked for.
       io.err(`${PROGRAM}: warning: FIRESTORE_EMULATOR_HOST is ignored with --project.`);
       delete processEnv.FIRESTORE_EMULATOR_HOST;
+    }
+    if (target.mode === 'remote' && processEnv.FIREBASE_AUTH_EMULATOR_HOST) {
+      io.err(`${PROGRAM}: warning: FIREBASE_AUTH_EMULATOR_HOST is ignored with --project.`);
+      delete processEnv.FIREBASE_AUTH_EMULATOR_HOST;
     }
     backend = connect(target);
     await runCommand(command, backend, io);

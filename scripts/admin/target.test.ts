@@ -9,7 +9,17 @@ describe('resolveTarget', () => {
     [
       'defaults of npm start',
       {},
-      { emulator: { host: '127.0.0.1', port: 8080 }, relayUrl: 'http://127.0.0.1:8081/local/push' },
+      {
+        emulator: { host: '127.0.0.1', port: 8080 },
+        auth: { host: '127.0.0.1', port: 9099 },
+        relayUrl: 'http://127.0.0.1:8081/local/push',
+      },
+    ],
+    ['the Auth emulator port', { AUTH_EMULATOR_PORT: '9199' }, { auth: { host: '127.0.0.1', port: 9199 } }],
+    [
+      'FIREBASE_AUTH_EMULATOR_HOST before AUTH_EMULATOR_PORT',
+      { FIREBASE_AUTH_EMULATOR_HOST: 'localhost:9299', AUTH_EMULATOR_PORT: '9199' },
+      { auth: { host: 'localhost', port: 9299 } },
     ],
     [
       'the ports of npm start',
@@ -42,6 +52,7 @@ describe('resolveTarget', () => {
       'FIRESTORE_EMULATOR_PORT=70000 is not a port',
     ],
     ['an emulator host without port', { FIRESTORE_EMULATOR_HOST: 'localhost' }, 'is not host:port'],
+    ['an Auth emulator host without port', { FIREBASE_AUTH_EMULATOR_HOST: 'localhost' }, 'is not host:port'],
   ])('local: refuses %s', (_name, env, message) => {
     expect(() => resolveTarget(null, env)).toThrow(message);
   });

@@ -15,6 +15,8 @@ export interface LocalTarget {
   mode: 'local';
   projectId: string;
   emulator: { host: string; port: number };
+  /** The Auth emulator, for the operators' accounts. */
+  auth: { host: string; port: number };
   /** The preview's push relay. */
   relayUrl: string;
 }
@@ -27,19 +29,22 @@ export interface RemoteTarget {
 
 export type Target = LocalTarget | RemoteTarget;
 
-function emulatorAddress(env: Env): { host: string; port: number } {
-  const hostSetting = env.FIRESTORE_EMULATOR_HOST;
+function emulatorAddress(
+  env: Env,
+  hostName: string,
+  portName: string,
+  defaultPort: number,
+): { host: string; port: number } {
+  const hostSetting = env[hostName];
   if (hostSetting) {
     const m = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d+)$/.exec(hostSetting);
     const port = m ? parsePort(m[2]) : null;
     if (!m || port === null) {
-      throw usageError(
-        `FIRESTORE_EMULATOR_HOST=${hostSetting} is not host:port (for example 127.0.0.1:8080).`,
-      );
+      throw usageError(`${hostName}=${hostSetting} is not host:port (for example 127.0.0.1:${defaultPort}).`);
     }
     return { host: m[1], port };
   }
-  return { host: LOCAL_HOST, port: portSetting(env, 'FIRESTORE_EMULATOR_PORT', 8080, usageError) };
+  return { host: LOCAL_HOST, port: portSetting(env, portName, defaultPort, usageError) };
 }
 
 export function resolveTarget(project: string | null, env: Env): Target {
@@ -48,7 +53,8 @@ export function resolveTarget(project: string | null, env: Env): Target {
     return {
       mode: 'local',
       projectId: LOCAL_PROJECT_ID,
-      emulator: emulatorAddress(env),
+      emulator: emulatorAddress(env, 'FIRESTORE_EMULATOR_HOST', 'FIRESTORE_EMULATOR_PORT', 8080),
+      auth: emulatorAddress(env, 'FIREBASE_AUTH_EMULATOR_HOST', 'AUTH_EMULATOR_PORT', 9099),
       relayUrl: `http://${LOCAL_HOST}:${port}${RELAY_PATH}`,
     };
   }
@@ -64,6 +70,13 @@ export function resolveTarget(project: string | null, env: Env): Target {
 export function describeTarget(t: Target): string {
   return t.mode === 'local'
     ? `project ${t.projectId} on the local emulator at ${t.emulator.host}:${t.emulator.port}`
+    : `project ${t.projectId}`;
+}
+
+/** Where the operators' accounts are: the Auth emulator locally. */
+export function describeAuthTarget(t: Target): string {
+  return t.mode === 'local'
+    ? `project ${t.projectId} on the local Auth emulator at ${t.auth.host}:${t.auth.port}`
     : `project ${t.projectId}`;
 }
 
