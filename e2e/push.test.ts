@@ -81,10 +81,18 @@ describeBrowser('push messages through the relay', () => {
   it('stacks a message above the open welcome popup, with the fallbacks of a data-only message', async () => {
     const app = await openListening();
     const { page } = app;
-    await page.getByTestId('welcome-popup').waitFor();
+    // As soon as the app has its own popup, while the one drawn at export time may still stand over
+    // it: the message must show above both at once, and take the focus.
+    await page.locator('#root [data-testid="welcome-popup"]').waitFor();
     await sendPush({ delivery: 'foreground', messageId: 'e2e-data', notification: null });
     await page.getByTestId('message-dialog').waitFor();
+    // On top once the app has taken the drawn popup over (until then the drawn page is what is hit).
+    for (let i = 0; i < 50 && (await topmostDialog(page)) !== 'message-dialog'; i++)
+      await page.waitForTimeout(100);
     await expect(topmostDialog(page)).resolves.toBe('message-dialog');
+    await expect(
+      page.evaluate(() => !!document.activeElement?.closest('[data-testid="message-dialog"]')),
+    ).resolves.toBe(true);
     await expect(page.getByTestId('message-dialog-title').textContent()).resolves.toBe('Notification');
     await expect(page.getByTestId('message-dialog-body').textContent()).resolves.toBe('No content');
     await expect(tickerText(page)).resolves.toBe('New Notification!');
@@ -142,5 +150,27 @@ describeBrowser('push messages through the relay', () => {
         document.querySelector('[data-testid="ticker-text"]')?.textContent === 'App opened via notification!',
     );
     await expect(page.getByTestId('message-dialog').count()).resolves.toBe(0);
+  });
+
+  it('takes a burst of messages in order: the last on top and on the ticker, each OK uncovering the one before', async () => {
+    const app = await openListening();
+    const { page } = app;
+    await closeWelcome(page);
+    const count = 40;
+    // Posted one after the other, so the relay's order is known; they reach the page as a burst.
+    for (let i = 1; i <= count; i++)
+      await sendPush({ delivery: 'foreground', notification: { title: `Burst ${i}`, body: `${i}` } });
+    await page.waitForFunction((n) => (history.state ?? {}).talvorDepth === n, count);
+    const title = () => page.getByTestId('message-dialog-title').last().textContent();
+    await expect(title()).resolves.toBe(`Burst ${count}`);
+    await expect(tickerText(page)).resolves.toBe(`Burst ${count}`);
+    for (const expected of [count - 1, count - 2, count - 3]) {
+      await page.getByTestId('message-dialog-ok').last().click();
+      await page.waitForFunction((t) => {
+        const titles = document.querySelectorAll('[data-testid="message-dialog-title"]');
+        return titles[titles.length - 1]?.textContent === t;
+      }, `Burst ${expected}`);
+    }
+    expect(app.pageErrors).toEqual([]);
   });
 });

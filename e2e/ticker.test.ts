@@ -198,4 +198,46 @@ describeBrowser('ticker strip', () => {
     expect(Math.abs(widths.bold - widths.regular)).toBeGreaterThan(1);
     expect(widths.drawn).toBeCloseTo(widths.bold, 0);
   });
+
+  it('shows a 10,000-character run without blanks in pieces that join to it, the band covered all along', async () => {
+    // Syllables in a sequence that does not repeat, with no blank: how real Burmese announcements come.
+    const syllables = ['မည်', 'သည့်', 'အ', 'ဆင်', 'ပြေ', 'မှု', 'တိုင်', 'ကြား', 'ရန်', 'နှင့်', 'ငွေ', 'သွင်း', 'ထုတ်'];
+    let text = '';
+    for (let x = 7; text.length < 10_000; x = (x * 1103515245 + 12345) % 2147483648)
+      text += syllables[x % syllables.length];
+    await docs.setDocument('announcements', 'latest', { text });
+    const { page } = await openApp();
+    await page.getByTestId('welcome-popup-close').first().click();
+    await page.locator('[data-testid="ticker-piece"]').first().waitFor({ timeout: 30_000 });
+    for (let sample = 0; sample < 4; sample++) {
+      const seen = await page.evaluate(() => {
+        const band = document.querySelector('[data-testid="ticker"]')!.getBoundingClientRect();
+        const pieces = Array.from(document.querySelectorAll('[data-testid="ticker-piece"]'))
+          .map((e) => {
+            const r = document.createRange();
+            r.selectNodeContents(e);
+            const box = r.getBoundingClientRect();
+            return { left: box.left, right: box.right, text: e.textContent ?? '' };
+          })
+          .sort((a, b) => a.left - b.left);
+        let holes = 0;
+        for (let x = band.left; x <= band.right; x += 4)
+          if (!pieces.some((p) => p.left - 1 <= x && x <= p.right + 21)) holes++;
+        return { holes, pieces, count: document.querySelectorAll('[data-testid="ticker-piece"]').length };
+      });
+      expect(seen.holes).toBe(0);
+      // A few pieces in the page, whatever the length of the text.
+      expect(seen.count).toBeLessThanOrEqual(10);
+      for (const [i, p] of seen.pieces.entries()) {
+        expect(text.includes(p.text)).toBe(true);
+        const next = seen.pieces[i + 1];
+        // Side by side, two pieces are the text's own run; 20 px apart, a copy's end and the next one's
+        // start. (Farther apart: the stretches laid out where the row stands and where the next cycle starts.)
+        if (next && Math.abs(next.left - p.right) < 1) expect(text.includes(p.text + next.text)).toBe(true);
+        else if (next && Math.abs(next.left - p.right - 20) < 1)
+          expect(text.endsWith(p.text) && text.startsWith(next.text)).toBe(true);
+      }
+      await page.waitForTimeout(700);
+    }
+  });
 });

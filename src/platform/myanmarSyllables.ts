@@ -17,6 +17,26 @@ export function isMyanmar(ch: string): boolean {
   return MYANMAR.test(ch);
 }
 
+const MARK = /^[\p{M}\u200C\u200D\uFE00-\uFE0F\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]/u;
+const LOW_SURROGATE = /^[\uDC00-\uDFFF]/;
+
+/**
+ * Whether a text may be cut before its code unit `i` with both sides drawn as they are together: not
+ * inside a surrogate pair, not before a mark or a joiner, not after a joiner, and in Burmese only
+ * where a syllable starts. Looks at a few code units around `i` only.
+ */
+export function isCutPoint(text: string, i: number): boolean {
+  if (i <= 0 || i >= text.length) return true;
+  const at = text.slice(i, i + 2);
+  if (LOW_SURROGATE.test(at) || MARK.test(at)) return false;
+  const prev = text[i - 1];
+  if (prev === '\u200D' || prev === '\u200C') return false;
+  const c = text[i];
+  if (!isMyanmar(c) || !isMyanmar(prev)) return true;
+  const chars = Array.from(text.slice(Math.max(0, i - 1), i + 4));
+  return startsSyllable(chars, 1);
+}
+
 function startsSyllable(chars: readonly string[], i: number): boolean {
   const c = chars[i];
   const prev = chars[i - 1];

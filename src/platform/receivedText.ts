@@ -104,7 +104,8 @@ async function drain(): Promise<void> {
  * Hands the shown form of texts that arrived together to `show`: in this task when none of them waits
  * for the tools or a long conversion, otherwise later, always in the order the texts arrived (so the
  * last text to arrive is the last one shown). The texts themselves are never changed where they came
- * from. An error thrown by `show` is reported.
+ * from. An error thrown by `show` goes to the caller when it runs at once, and is reported when it
+ * runs later.
  */
 export function showReceived<T extends readonly Received[]>(texts: T, show: (shown: T) => void): void {
   const arrival = { texts, show: show as unknown as (shown: Received[]) => void };

@@ -1,6 +1,6 @@
 // On Android a text's width comes from its onTextLayout event; there is nothing to read synchronously.
 
-export function measureRenderedText(_node: unknown): number | null {
+export function measureTexts(_box: unknown, _texts: readonly string[]): number[] | null {
   return null;
 }
 

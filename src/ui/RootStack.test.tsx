@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { push } from '../platform/navigation';
 import { FakeTab } from '../testing/FakeTab';
@@ -63,6 +63,45 @@ describe("Android's back", () => {
     pressBack();
     await advance(500);
     expect(screen.getByTestId('play-button')).toBeTruthy();
+  });
+});
+
+describe('a burst of dialogs', () => {
+  /** The opacity a dialog's title is drawn with: the product of its layers' transitions. */
+  function opacityOf(title: string): number {
+    let node = screen.getByText(title, { includeHiddenElements: true }).parent;
+    let opacity = 1;
+    for (; node; node = node.parent)
+      if (typeof node.type === 'string')
+        opacity *= Number(StyleSheet.flatten(node.props.style)?.opacity ?? 1);
+    return opacity;
+  }
+
+  it('draws only the top dialog and the one under it, and each one further down, when it comes next, as it was', async () => {
+    renderApp();
+    await advance(500);
+    for (let i = 0; i < 200; i++) act(() => void push('MessageDialog', { title: `m${i}`, body: 'b' }));
+    await advance(500);
+    const drawn = () =>
+      screen
+        .queryAllByTestId('message-dialog-title', { includeHiddenElements: true })
+        .map((t) => t.props.children);
+    expect(routeNames()).toHaveLength(202);
+    expect(drawn()).toEqual(['m198', 'm199']);
+    expect(screen.queryByTestId('welcome-popup', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
+
+    pressBack();
+    await advance(0);
+    // The one that comes next under the top is there at once, with no transition of its own.
+    expect(drawn()).toEqual(['m197', 'm198', 'm199']);
+    expect(opacityOf('m197')).toBe(1);
+    await advance(1000);
+    expect(drawn()).toEqual(['m197', 'm198']);
+    for (let i = 0; i < 199; i++) pressBack();
+    await advance(500);
+    expect(routeNames()).toEqual(['Home', 'WelcomePopup']);
+    expect(screen.getByTestId('welcome-popup')).toBeTruthy();
   });
 });
 

@@ -6,7 +6,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ComponentType,
 } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -26,6 +25,7 @@ import {
 } from '../platform/navigation';
 import { installSystemBack } from '../platform/systemBack';
 import { TitleBar } from './TitleBar';
+import { useStoreInTurn } from './useStoreInTurn';
 import { colors } from './theme';
 
 export type RouteConfig = {
@@ -44,16 +44,23 @@ const ENTER_MS = { screen: 300, dialog: 150 } as const;
 const EXIT_MS = { screen: 200, dialog: 150 } as const;
 const RISE_PX = 56;
 
-type Shown = { route: Route; leaving: boolean };
+type Shown = { route: Route; leaving: boolean; fresh: boolean };
 
-/** Keeps the order of the layers on screen: routes that left stay, marked, until their exit has run. */
+/**
+ * Keeps the order of the layers on screen: routes that left stay, marked, until their exit has run.
+ * A route new in this change is fresh: it enters with its transition when it is drawn.
+ */
 function merge(previous: readonly Shown[], routes: readonly Route[]): Shown[] {
   const live = new Set(routes.map((r) => r.key));
   const next = previous.map((s) =>
-    live.has(s.route.key) || s.leaving ? s : { route: s.route, leaving: true },
+    live.has(s.route.key) || s.leaving
+      ? s.fresh
+        ? { ...s, fresh: false }
+        : s
+      : { route: s.route, leaving: true, fresh: false },
   );
   const known = new Set(next.map((s) => s.route.key));
-  for (const r of routes) if (!known.has(r.key)) next.push({ route: r, leaving: false });
+  for (const r of routes) if (!known.has(r.key)) next.push({ route: r, leaving: false, fresh: true });
   return next;
 }
 
@@ -74,7 +81,7 @@ export function RootStack({ routes: table }: { routes: RouteTable }) {
     };
   }, []);
 
-  const routes = useSyncExternalStore(subscribeRoutes, getRoutes, getRoutes);
+  const routes = useStoreInTurn(subscribeRoutes, getRoutes);
   const [view, setView] = useState(() => ({ routes, layers: merge([], routes) }));
   if (view.routes !== routes) setView({ routes, layers: merge(view.layers, routes) });
 
@@ -87,19 +94,27 @@ export function RootStack({ routes: table }: { routes: RouteTable }) {
   const { layers } = view;
   let top = layers.length - 1;
   while (top > 0 && layers[top].leaving) top--;
+  // A dialog more than one layer under the top one is not drawn: what lies above covers it, and a
+  // burst of messages then costs one dialog each, not the whole stack. It is drawn again, as it was,
+  // once it comes next under the top. The one right under the top stays, so a dialog over a dialog
+  // dims it as before and hands the focus back to where it was. Screens hold state and always stay.
+  const drawn = (s: Shown, i: number) => i >= top - 1 || s.leaving || table[s.route.name].kind === 'screen';
   return (
     <View style={styles.root}>
-      {layers.map((s, i) => (
-        <Layer
-          key={s.route.key}
-          route={s.route}
-          config={table[s.route.name]}
-          initial={i === 0}
-          leaving={s.leaving}
-          isTop={i === top}
-          onGone={onGone}
-        />
-      ))}
+      {layers.map((s, i) =>
+        drawn(s, i) ? (
+          <Layer
+            key={s.route.key}
+            route={s.route}
+            config={table[s.route.name]}
+            initial={i === 0}
+            enters={s.fresh}
+            leaving={s.leaving}
+            isTop={i === top}
+            onGone={onGone}
+          />
+        ) : null,
+      )}
     </View>
   );
 }
@@ -109,6 +124,7 @@ const Layer = memo(function Layer({
   route,
   config,
   initial,
+  enters,
   leaving,
   isTop,
   onGone,
@@ -116,11 +132,13 @@ const Layer = memo(function Layer({
   route: Route;
   config: RouteConfig;
   initial: boolean;
+  /** Drawn for the first time as it is pushed, so with its entering transition. */
+  enters: boolean;
   leaving: boolean;
   isTop: boolean;
   onGone: (key: string) => void;
 }) {
-  const [progress] = useState(() => new Animated.Value(initial ? 1 : 0));
+  const [progress] = useState(() => new Animated.Value(initial || !enters ? 1 : 0));
   const [options, setOptionsState] = useState<ScreenOptions>(config.options ?? {});
   const navigation = useMemo(
     () => ({ setOptions: (o: Partial<ScreenOptions>) => setOptionsState((prev) => ({ ...prev, ...o })) }),

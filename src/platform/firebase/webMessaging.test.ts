@@ -80,11 +80,13 @@ function collect(client: ReturnType<typeof createWebMessaging>) {
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+/** After the tasks queued so far have run: messages reach the handlers a few per task. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('local mode: the push relay', () => {
   const local = config({ pushRelay: '/local/push/events' });
 
-  it('feeds each relayed message to the stream it names and skips what is not JSON', () => {
+  it('feeds each relayed message to the stream it names and skips what is not JSON', async () => {
     installBrowser('default');
     const got = collect(createWebMessaging(app, local));
     const relay = FakeEventSource.last!;
@@ -94,6 +96,9 @@ describe('local mode: the push relay', () => {
     );
     relay.emit('not json');
     relay.emit(JSON.stringify({ delivery: 'opened', messageId: null, notification: null }));
+    // In the task after the one that brought them.
+    expect(got).toEqual([]);
+    await nextTask();
     expect(got).toEqual([
       ['foreground', { messageId: 'f', notification: { title: 'F', body: null } }],
       ['opened', { messageId: null, notification: null }],
@@ -187,6 +192,7 @@ describe('web push with a real Firebase web configuration', () => {
       message: { messageId: 'tap', notification: { title: 'T' } },
     });
     browser.fromWorker({ isFirebaseMessaging: true, messageType: 'notification-clicked' });
+    await nextTask();
     expect(got).toEqual([
       ['foreground', { messageId: 'fg', notification: { title: 'Hello', body: 'World' } }],
       ['opened', { messageId: 'tap', notification: { title: 'T', body: null } }],

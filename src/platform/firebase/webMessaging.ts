@@ -3,11 +3,14 @@ import type { Messaging as WebMessagingClient } from 'firebase/messaging';
 
 import type { AppConfig } from '../config';
 import { reportError } from '../errors';
+import { createTaskPacer } from '../taskPacer';
 import type { AuthorizationStatus, MessageHandler, Messaging, PushMessage } from './types';
 import { OPENED_MESSAGE_TYPE, toPushMessage } from './webPushShared';
 import { activeAppServiceWorker } from './webServiceWorker';
 
 type Emit = (message: PushMessage) => void;
+
+const MESSAGES_BUDGET_MS = 20;
 
 function statusOf(permission: NotificationPermission): AuthorizationStatus {
   switch (permission) {
@@ -40,15 +43,15 @@ function listenToRelay(url: string, foreground: Emit, opened: Emit): void {
   };
 }
 
-/**
- * Web push through Firebase Cloud Messaging: foreground messages come from the messaging client, taps
- * on notifications from the service worker, which posts them to this window.
- */
 type MessagingSdk = typeof import('firebase/messaging');
 
 // The messaging SDK comes in a chunk of its own: the local preview never needs it.
 const loadMessagingSdk = (): Promise<MessagingSdk> => import('firebase/messaging');
 
+/**
+ * Web push through Firebase Cloud Messaging: foreground messages come from the messaging client, taps
+ * on notifications from the service worker, which posts them to this window.
+ */
 function webPush(
   app: FirebaseApp,
   config: AppConfig,
@@ -108,8 +111,15 @@ export function createWebMessaging(
 ): Messaging {
   const foregroundHandlers = new Set<MessageHandler>();
   const openedHandlers = new Set<MessageHandler>();
-  const foreground: Emit = (m) => [...foregroundHandlers].forEach((h) => h(m));
-  const opened: Emit = (m) => [...openedHandlers].forEach((h) => h(m));
+  // Messages reach the app's handlers a few per task: the relay's server-sent events of a burst come
+  // in one task of the browser's. The handlers are the ones subscribed when the message arrived.
+  const inTurn = createTaskPacer(MESSAGES_BUDGET_MS);
+  const deliver = (handlers: Set<MessageHandler>, m: PushMessage) => {
+    const now = [...handlers];
+    inTurn(() => now.forEach((h) => h(m)));
+  };
+  const foreground: Emit = (m) => deliver(foregroundHandlers, m);
+  const opened: Emit = (m) => deliver(openedHandlers, m);
 
   if (config.pushRelay) listenToRelay(config.pushRelay, foreground, opened);
   const push = config.firebaseWeb ? webPush(app, config, foreground, opened, loadSdk) : null;

@@ -1,9 +1,10 @@
-import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
 import { useSafeAreaPadding } from '../../ui/safeAreaPadding';
 import { colors } from '../../ui/theme';
+import { useStoreInTurn } from '../../ui/useStoreInTurn';
 import { useButtonShine } from './buttonShine';
 import { _HomePageState, TOGGLE_PERIOD_MS } from './HomePageState';
 import { TickerStrip } from './TickerStrip';
@@ -69,11 +70,6 @@ export function HomePage() {
   );
 }
 
-function useField<T>(state: _HomePageState, read: (s: _HomePageState) => T): T {
-  const get = () => read(state);
-  return useSyncExternalStore(state.subscribe, get, get);
-}
-
 const HomeButtons = memo(function HomeButtons({ state }: { state: _HomePageState }) {
   const [play, contact] = useButtonShine(state);
   return (
@@ -85,8 +81,10 @@ const HomeButtons = memo(function HomeButtons({ state }: { state: _HomePageState
   );
 });
 
+// The ticker takes the last of several texts that come in one task (a burst of messages).
 const HomeTicker = memo(function HomeTicker({ state }: { state: _HomePageState }) {
-  return <TickerStrip text={useField(state, (s) => s.announcementText)} />;
+  const read = useCallback(() => state.announcementText, [state]);
+  return <TickerStrip text={useStoreInTurn(state.subscribe, read)} />;
 });
 
 const styles = StyleSheet.create({

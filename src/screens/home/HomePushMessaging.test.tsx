@@ -192,14 +192,15 @@ describe('message handlers', () => {
     }
     await advance(0);
     expect(tickerText()).toBe('C');
-    // Every dialog stays on the stack; only the topmost one is visible.
+    // Every dialog stays on the stack; only the topmost one is visible, and only it and the one right
+    // under it are drawn: each one further down is drawn again once it comes next under the top.
     const titles = () =>
       screen
         .queryAllByTestId('message-dialog-title', { includeHiddenElements: true })
         .map((t) => t.props.children);
     const visible = () => screen.queryAllByTestId('message-dialog-title').map((t) => t.props.children);
     expect(routeNames()).toEqual(['Home', 'WelcomePopup', 'MessageDialog', 'MessageDialog', 'MessageDialog']);
-    expect(titles()).toEqual(['A', 'B', 'C']);
+    expect(titles()).toEqual(['B', 'C']);
     expect(visible()).toEqual(['C']);
     for (const left of [['A', 'B'], ['A'], []]) {
       fireEvent.press(screen.getByTestId('message-dialog-ok'));

@@ -46,6 +46,16 @@ function copies(): string[] {
   return screen.getAllByTestId('ticker-text', { includeHiddenElements: true }).map((n) => n.props.children);
 }
 
+/** The stretch of the row its copies cover: from the first one's left edge to the last one's right edge. */
+function covered(): [number, number] {
+  const slots = screen.getAllByTestId(/^ticker-(text|piece)$/, { includeHiddenElements: true }).map((n) => {
+    let slot = n.parent;
+    while (slot && String(slot.type) !== 'View') slot = slot.parent;
+    return StyleSheet.flatten(slot!.props.style) as { left: number; width: number };
+  });
+  return [Math.min(...slots.map((s) => s.left)), Math.max(...slots.map((s) => s.left + s.width))];
+}
+
 const advance = (ms: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -88,7 +98,9 @@ describe('ticker strip', () => {
     await started(' spaced text ', 480);
     const count = copies().length;
     expect(copies().every((c) => c === ' spaced text ')).toBe(true);
-    expect(count * 500).toBeGreaterThanOrEqual(1500 + bandWidth);
+    const [from, to] = covered();
+    expect(from).toBeLessThanOrEqual(1000);
+    expect(to).toBeGreaterThanOrEqual(1500 + bandWidth);
     await advance(10 * 11_000);
     expect(copies().length).toBe(count);
   });
@@ -100,7 +112,8 @@ describe('ticker strip', () => {
     laidOut('short', 280); // p = 300
     expect(copies().every((c) => c === 'short')).toBe(true);
     // Until the old movement ends at 1500, the copies of the new text must reach that far.
-    expect(copies().length * 300).toBeGreaterThanOrEqual(1500 + bandWidth);
+    expect(covered()[0]).toBeLessThanOrEqual(offset());
+    expect(covered()[1]).toBeGreaterThanOrEqual(1500 + bandWidth);
     expect(fades()).toEqual(['left', 'right']);
     await advance(4900);
     expect(fades()).toEqual(['left', 'right']);
@@ -115,6 +128,7 @@ describe('ticker strip', () => {
     expect(offset()).toBe(900);
     expect(fades()).toEqual([]);
     expect(copies().length * 300).toBeLessThan(900 + bandWidth + 3 * 300);
+    expect(covered()[0]).toBeLessThanOrEqual(600);
   });
 
   it.each([
@@ -130,10 +144,12 @@ describe('ticker strip', () => {
       await advance(lateMs);
       // No blank band: the copies of the old text stay in their slots where the row stands.
       expect(copies().every((c) => c === 'a long announcement')).toBe(true);
-      expect(copies().length * 500).toBeGreaterThanOrEqual(offset() + bandWidth);
+      expect(covered()[0]).toBeLessThanOrEqual(offset());
+      expect(covered()[1]).toBeGreaterThanOrEqual(offset() + bandWidth);
       laidOut('short', 280); // p = 300
       expect(copies().every((c) => c === 'short')).toBe(true);
-      expect(copies().length * 300).toBeGreaterThanOrEqual(offset() + bandWidth);
+      expect(covered()[0]).toBeLessThanOrEqual(offset());
+      expect(covered()[1]).toBeGreaterThanOrEqual(offset() + bandWidth);
       // The movement under way ends after its old time, then rests; no cycle restarts in between.
       await advance(5000 + 1000 - lateMs - 50);
       expect(offset()).toBe(endOffset);
@@ -181,5 +197,83 @@ describe('ticker strip', () => {
     second.unmount();
     await advance(30_000);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long text', () => {
+  // 60 pieces of at most 240 characters; each character 10 px wide, so p = 10 * length + 20.
+  const LONG = 'မင်္ဂလာပါ'.repeat(1600);
+  const CHAR_PX = 10;
+
+  /** Lays out every piece the measurer shows now; returns how many it showed. */
+  function layOutBatch(): number {
+    const nodes = screen.queryAllByTestId('ticker-measure', { includeHiddenElements: true });
+    for (const n of nodes) {
+      const piece = n.props.children as string;
+      fireEvent(n, 'textLayout', {
+        nativeEvent: { lines: [{ x: 0, y: 0, width: piece.length * CHAR_PX, height: 24, text: piece }] },
+      });
+    }
+    return nodes.length;
+  }
+
+  /** Whether every point of the band, the row standing at `at`, lies on a piece or the gap after a copy. */
+  function bandCovered(at: number): boolean {
+    const spans = pieces().map((p) => [p.x, p.x + p.text.length * CHAR_PX + 20]);
+    for (let x = at; x <= at + bandWidth; x += 10)
+      if (!spans.some(([a, b]) => a <= x && x <= b)) return false;
+    return true;
+  }
+
+  /** The pieces in the row, left to right, with where each starts. */
+  function pieces(): { x: number; text: string }[] {
+    return screen
+      .getAllByTestId(/^ticker-(text|piece)$/, { includeHiddenElements: true })
+      .map((n) => {
+        let slot = n.parent;
+        while (slot && String(slot.type) !== 'View') slot = slot.parent;
+        return {
+          x: (StyleSheet.flatten(slot!.props.style) as { left: number }).left,
+          text: n.props.children,
+        };
+      })
+      .sort((a, b) => a.x - b.x);
+  }
+
+  it('is measured a batch at a time, the old text staying until the last batch, then scrolls in full', async () => {
+    const { rerender } = await started('hello', 480);
+    rerender(<TickerStrip text={LONG} />);
+    const batches: number[] = [];
+    for (let n = layOutBatch(); n > 0 && batches.length < 100; n = layOutBatch()) {
+      batches.push(n);
+      if (screen.queryAllByTestId('ticker-piece', { includeHiddenElements: true }).length) break;
+      expect(copies().every((c) => c === 'hello')).toBe(true);
+      await advance(0);
+    }
+    // A batch is a few thousand characters at most, and all of them together are the text.
+    expect(batches.length).toBeGreaterThan(5);
+    expect(Math.max(...batches)).toBeLessThanOrEqual(6);
+    expect(screen.queryAllByTestId('ticker-text', { includeHiddenElements: true })).toEqual([]);
+
+    // The old movement ends, the strip rests, and the first cycle of the long text begins at 2p.
+    const p = LONG.length * CHAR_PX + 20;
+    while (offset() !== 2 * p) await advance(100);
+    const start = Date.now();
+    const seen = new Map<number, string>();
+    const movementMs = (p * 1000) / 50;
+    for (let t = 0; t < movementMs; t += 7_000) {
+      // The native driver moves the row; where it stands follows from the time.
+      const at = 2 * p + ((Date.now() - start) * 50) / 1000;
+      const inRow = pieces();
+      // Few pieces at a time, and always the band covered.
+      expect(inRow.length).toBeLessThanOrEqual(8);
+      expect(bandCovered(at)).toBe(true);
+      for (const piece of inRow) seen.set(((piece.x % p) + p) % p, piece.text);
+      await advance(7_000);
+    }
+    // Over one cycle every piece has passed through the band: in order, they are the text exactly.
+    const joined = [...seen].sort((a, b) => a[0] - b[0]).map(([, t]) => t);
+    expect(joined.join('').length).toBe(LONG.length);
+    expect(joined.join('') === LONG).toBe(true);
   });
 });

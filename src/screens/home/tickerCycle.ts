@@ -32,6 +32,8 @@ export interface TickerMotion {
   jumpTo(offset: number): void;
   moveTo(offset: number, durationMs: number): Promise<void>;
   stop(): void;
+  /** Optional: the scroll position now, also in the middle of a movement or a repetition. */
+  position?(): number;
   /**
    * Optional: from the start offset, the cycle for `v` (movement, then a rest of `restMs` with the
    * fading edges off) over and over without any JavaScript per cycle. False if it cannot run here.

@@ -18,7 +18,17 @@ export type TickerRowMotion = {
 export function createTickerMotion(): TickerRowMotion {
   const position = new Animated.Value(0);
   let current: Animated.CompositeAnimation | null = null;
+  // Where the row is, reckoned on the JavaScript side: the native driver does not report it back.
+  let at = 0;
+  let moving: { from: number; to: number; since: number; durationMs: number } | null = null;
+  const now = () => {
+    if (!moving) return at;
+    const done = moving.durationMs > 0 ? Math.min((Date.now() - moving.since) / moving.durationMs, 1) : 1;
+    return moving.from + (moving.to - moving.from) * done;
+  };
   const halt = () => {
+    at = now();
+    moving = null;
     const a = current;
     current = null;
     a?.stop();
@@ -26,10 +36,12 @@ export function createTickerMotion(): TickerRowMotion {
   const motion: TickerMotion = {
     jumpTo(offset) {
       halt();
+      at = offset;
       position.setValue(offset);
     },
     moveTo(offset, durationMs) {
       halt();
+      moving = { from: at, to: offset, since: Date.now(), durationMs };
       return new Promise((resolve) => {
         const a = Animated.timing(position, {
           toValue: offset,
@@ -40,12 +52,17 @@ export function createTickerMotion(): TickerRowMotion {
         });
         current = a;
         a.start(() => {
-          if (current === a) current = null;
+          if (current === a) {
+            current = null;
+            at = offset;
+            moving = null;
+          }
           resolve();
         });
       });
     },
     stop: halt,
+    position: now,
   };
   return { motion, rowStyle: { transform: [{ translateX: Animated.multiply(position, -1) }] } };
 }

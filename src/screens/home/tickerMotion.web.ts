@@ -123,6 +123,19 @@ export function createTickerMotion(): TickerRowMotion {
       });
     },
     stop: halt,
+    position() {
+      if (loop) {
+        const t = Number(loop.animations[0].currentTime ?? 0) % loop.durationMs;
+        const { startOffset, endOffset, movementMs } = loop.v;
+        return t < movementMs ? startOffset + ((endOffset - startOffset) * t) / movementMs : endOffset;
+      }
+      if (current) {
+        const t = Number(current.animation.currentTime ?? 0);
+        const done = current.durationMs > 0 ? Math.min(Math.max(t / current.durationMs, 0), 1) : 1;
+        return current.from + (current.to - current.from) * done;
+      }
+      return position;
+    },
     repeat(v, restMs) {
       halt();
       place(v.startOffset);
