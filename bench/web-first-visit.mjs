@@ -5,7 +5,7 @@
 // (compressed), and each chunk is broken down by package from its source map. With the Firestore SDK
 // as published (TALVOR_WEB_WHOLE_SDK=1, the build before the cut-down SDK) and as built now.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -187,6 +187,17 @@ async function firstVisit(distDir, emulator, browser) {
 
 const round = (v) => Math.round(v * 10) / 10;
 
+// Playwright takes a browser's path, not a command name: CHROMIUM_PATH, else chromium on PATH.
+function chromiumPath(env) {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir && existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  return null;
+}
+
 /** The section of the bench output, or null where Java, the emulator or Chromium is missing. */
 export async function webFirstVisitSection({ smoke = false } = {}) {
   let java;
@@ -196,6 +207,11 @@ export async function webFirstVisitSection({ smoke = false } = {}) {
     jar = findEmulatorJar(process.env);
   } catch (e) {
     console.log(`bench: web first visit skipped: ${e.message}`);
+    return null;
+  }
+  const executablePath = chromiumPath(process.env);
+  if (!executablePath) {
+    console.log('bench: web first visit skipped: Chromium is not installed (or set CHROMIUM_PATH)');
     return null;
   }
   const variants = smoke
@@ -210,7 +226,7 @@ export async function webFirstVisitSection({ smoke = false } = {}) {
   // The demo documents of `npm start`: a first visit gets the Burmese announcement.
   await seed(emulator.admin);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || 'chromium',
+    executablePath,
     headless: true,
     args: chromiumFlags(),
   });
