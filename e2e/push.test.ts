@@ -81,13 +81,18 @@ describeBrowser('push messages through the relay', () => {
   it('stacks a message above the open welcome popup, with the fallbacks of a data-only message', async () => {
     const app = await openListening();
     const { page } = app;
-    await page.getByTestId('welcome-popup').waitFor();
+    // As soon as the app has its own popup, while the one drawn at export time may still stand over
+    // it: the message must show above both at once, and take the focus.
+    await page.locator('#root [data-testid="welcome-popup"]').waitFor();
     await sendPush({ delivery: 'foreground', messageId: 'e2e-data', notification: null });
     await page.getByTestId('message-dialog').waitFor();
     // On top once the app has taken the drawn popup over (until then the drawn page is what is hit).
     for (let i = 0; i < 50 && (await topmostDialog(page)) !== 'message-dialog'; i++)
       await page.waitForTimeout(100);
     await expect(topmostDialog(page)).resolves.toBe('message-dialog');
+    await expect(
+      page.evaluate(() => !!document.activeElement?.closest('[data-testid="message-dialog"]')),
+    ).resolves.toBe(true);
     await expect(page.getByTestId('message-dialog-title').textContent()).resolves.toBe('Notification');
     await expect(page.getByTestId('message-dialog-body').textContent()).resolves.toBe('No content');
     await expect(tickerText(page)).resolves.toBe('New Notification!');

@@ -55,6 +55,13 @@ function drawnOpacity(el: Element | null): number {
   return o;
 }
 
+/** Whether a layer of the app's stack covers this element (the stack makes covered layers inert). */
+function coveredInApp(el: Element): boolean {
+  for (let e = el.parentElement; e && e.id !== 'root'; e = e.parentElement)
+    if (e instanceof HTMLElement && e.inert) return true;
+  return false;
+}
+
 function sameBox(a: Element, b: Element): boolean {
   const r = a.getBoundingClientRect();
   const s = b.getBoundingClientRect();
@@ -76,8 +83,14 @@ function removeEarlyPopup(early: HTMLElement): void {
   const focused = active && early.contains(active) ? active.getAttribute('data-early-testid') : null;
   document.getElementById('root')!.inert = false;
   early.remove();
-  const same = focused && document.querySelector(`#root [data-testid="${focused}"]`);
-  if (same instanceof HTMLElement) same.focus({ preventScroll: true });
+  if (!focused) return;
+  const same = document.querySelector(`#root [data-testid="${focused}"]`);
+  // Under a dialog that came above the app's popup meanwhile, the focus goes to that dialog instead.
+  const top = Array.from(document.querySelectorAll('#root [aria-modal="true"]')).findLast(
+    (d) => !coveredInApp(d),
+  );
+  const target = same instanceof HTMLElement && !coveredInApp(same) ? same : top;
+  if (target instanceof HTMLElement) target.focus({ preventScroll: true });
 }
 
 function handOverWelcome(frames = HAND_OVER_FRAMES, appPopupSeen = false): void {
@@ -94,6 +107,10 @@ function handOverWelcome(frames = HAND_OVER_FRAMES, appPopupSeen = false): void 
     return;
   } else if (popup) {
     early.style.pointerEvents = 'none';
+    document.getElementById('root')!.inert = false;
+    // A dialog pushed above the app's popup (a message that came early) must not stay hidden under
+    // the drawn one until that fades out.
+    if (coveredInApp(popup)) return removeEarlyPopup(early);
     const drawnCard = early.querySelector('[data-early-testid="welcome-popup"]');
     if (drawnOpacity(popup) > 0.999 && drawnCard && sameBox(popup, drawnCard)) return removeEarlyPopup(early);
   } else if (appPopupSeen) {

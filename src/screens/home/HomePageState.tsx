@@ -43,7 +43,9 @@ export class _HomePageState extends ScreenState<HomeFields> {
     // Not awaited; a failed request is reported and ends the set-up there.
     guarded(() => this._setupFirebaseMessaging())();
     this._fetchAnnouncement();
-    afterNextFrame(() => this._showCustomPopup());
+    afterNextFrame(() => {
+      if (this.mounted) this._showCustomPopup();
+    });
     every(TOGGLE_PERIOD_MS, () => {
       if (this.mounted) this.setState((f) => void (f.shineToggle = !f.shineToggle));
     });

@@ -44,6 +44,14 @@ describe('welcome popup', () => {
     expect(screen.getByTestId('welcome-popup')).toBeOnTheScreen();
   });
 
+  it('opens once when the app is mounted again before its first frame', async () => {
+    installPending();
+    render(<MyApp />).unmount();
+    render(<MyApp />);
+    await advance(20);
+    expect(routeNames()).toEqual(['Home', 'WelcomePopup']);
+  });
+
   it('stays open on a barrier tap', async () => {
     await openPopup();
     fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
