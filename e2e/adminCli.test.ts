@@ -1,10 +1,8 @@
 // The operator command line against the local backend: its writes read back through the app's own
 // document store adapter and the app's own checks, and its pushes reaching an open preview.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -353,23 +351,15 @@ describeBrowser('operator command line and the open preview', () => {
 describeEmulator('operators on the Auth emulator', () => {
   const PROJECT_ID = 'demo-talvor-zenlo';
   let emulators: FirebaseEmulators;
-  let dir: string;
   let auth: URL;
   const label = () => `project ${PROJECT_ID} on the local Auth emulator at 127.0.0.1:${auth.port}`;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'talvor-auth-'));
-    writeFileSync(path.join(dir, 'firebase.json'), '{}');
-    emulators = await startFirebaseEmulators({
-      only: ['auth'],
-      firebaseJson: path.join(dir, 'firebase.json'),
-      projectId: PROJECT_ID,
-    });
+    emulators = await startFirebaseEmulators({ only: ['auth'], projectId: PROJECT_ID });
     auth = new URL(emulators.urls.auth);
   });
   afterAll(async () => {
     await emulators?.stop();
-    rmSync(dir, { recursive: true, force: true });
   });
   beforeEach(async () => {
     await fetch(new URL(`emulator/v1/projects/${PROJECT_ID}/accounts`, auth), { method: 'DELETE' });

@@ -104,6 +104,20 @@ async function waitUntil(what: string, check: () => boolean, timeoutMs = 10_000)
   }
 }
 
+/** Waits until nothing listens on the port any more. */
+async function waitUntilFree(port: string, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const open = await new Promise<boolean>((r) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.once('connect', () => (socket.destroy(), r(true))).once('error', () => r(false));
+    });
+    if (!open) return;
+    if (Date.now() > end) throw new Error(`port ${port} is still in use`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** `node scripts/start.mjs`, or with `npm` the package's start script run by npm itself. */
 function start(env: Record<string, string | undefined>, { npm = false } = {}) {
   const [command, args] = npm
@@ -138,7 +152,7 @@ function start(env: Record<string, string | undefined>, { npm = false } = {}) {
 
 describeEmulator('npm start', () => {
   let dist: string;
-  let ports: { PORT: string; FIRESTORE_EMULATOR_PORT: string };
+  let ports: { PORT: string; FIRESTORE_EMULATOR_PORT: string; AUTH_EMULATOR_PORT: string };
   let running: ReturnType<typeof start> | null = null;
   let other: ReturnType<typeof start> | null = null;
 
@@ -160,7 +174,11 @@ describeEmulator('npm start', () => {
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
   beforeEach(async () => {
-    ports = { PORT: String(await freePort()), FIRESTORE_EMULATOR_PORT: String(await freePort()) };
+    ports = {
+      PORT: String(await freePort()),
+      FIRESTORE_EMULATOR_PORT: String(await freePort()),
+      AUTH_EMULATOR_PORT: String(await freePort()),
+    };
   });
   afterEach(async () => {
     for (const r of [running, other]) {
@@ -188,6 +206,9 @@ describeEmulator('npm start', () => {
       const emulatorPort = Number(ports.FIRESTORE_EMULATOR_PORT);
       expect(running.out()).toContain(`http://127.0.0.1:${emulatorPort}`);
       expect(running.out()).toContain(`http://127.0.0.1:${ports.PORT}/`);
+      const authUrl = `http://127.0.0.1:${ports.AUTH_EMULATOR_PORT}`;
+      expect(running.out()).toContain(`Auth emulator:      ${authUrl} `);
+      await expect((await fetch(authUrl)).json()).resolves.toMatchObject({ authEmulator: { ready: true } });
 
       const admin = createAdminClient({
         host: '127.0.0.1',
@@ -207,6 +228,7 @@ describeEmulator('npm start', () => {
       await waitUntil('the server has ended', () => !isAlive(server[0]));
       expect(emulatorsOnPort(emulatorPort)).toEqual([]);
       await expect(fetch(`http://127.0.0.1:${ports.PORT}/`)).rejects.toThrow();
+      await waitUntilFree(ports.AUTH_EMULATOR_PORT);
     },
   );
 
@@ -220,6 +242,7 @@ describeEmulator('npm start', () => {
     await running.exit;
     await waitUntil('the emulator has ended', () => !isAlive(java));
     expect(emulatorsOnPort(emulatorPort)).toEqual([]);
+    await waitUntilFree(ports.AUTH_EMULATOR_PORT);
   });
 
   it('names the running preview whose emulator holds the port, and offers no kill', async () => {
@@ -266,6 +289,16 @@ describeEmulator('npm start', () => {
     ],
     ['the preview port is taken', async (p) => ({ occupy: p.PORT }), /in use.*PORT=/],
     [
+      'the Auth emulator port is taken',
+      async (p) => ({ occupy: p.AUTH_EMULATOR_PORT }),
+      /^Port \d+ for the Auth emulator is already in use .*AUTH_EMULATOR_PORT=<port>\.$/,
+    ],
+    [
+      'two settings name one port',
+      async (p) => ({ AUTH_EMULATOR_PORT: p.FIRESTORE_EMULATOR_PORT }),
+      /^FIRESTORE_EMULATOR_PORT and AUTH_EMULATOR_PORT are both \d+; give them different ports\.$/,
+    ],
+    [
       'FIRESTORE_EMULATOR_JAR names no file',
       async () => ({ FIRESTORE_EMULATOR_JAR: '/nonexistent/cloud-firestore-emulator.jar' }),
       /FIRESTORE_EMULATOR_JAR.*gcloud components install cloud-firestore-emulator/,
@@ -299,6 +332,7 @@ describeEmulator('npm start', () => {
       expect(running.err().trim().split('\n')).toEqual([expect.stringMatching(message)]);
       expect(running.out()).not.toContain('Press Ctrl-C');
       expect(emulatorsOnPort(Number(ports.FIRESTORE_EMULATOR_PORT))).toEqual([]);
+      if (!occupy) await waitUntilFree(ports.AUTH_EMULATOR_PORT);
     } finally {
       await new Promise((r) => (blocker ? blocker.close(r) : r(null)));
     }

@@ -4,7 +4,7 @@
 'use strict';
 
 const { spawn } = require('node:child_process');
-const { mkdtempSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
+const { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
@@ -19,6 +19,18 @@ const FIREBASE_CLI = path.join(
   'firebase.js',
 );
 const READY_LINE = 'All emulators ready!';
+
+/** setpriv (util-linux), which makes the kernel end the CLI when its starter dies, even by SIGKILL. */
+function findSetpriv(env = process.env) {
+  if (process.platform !== 'linux') return null;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    const p = path.join(dir || '.', 'setpriv');
+    try {
+      if (dir && statSync(p).isFile()) return p;
+    } catch {}
+  }
+  return null;
+}
 
 /** A port that was free a moment ago. */
 function freePort(host) {
@@ -53,13 +65,14 @@ function cliEnv(home, env = process.env) {
 }
 
 /**
- * The configuration the CLI is started with from folder `dir`: the given firebase.json, its paths made
+ * The configuration the CLI is started with from folder `dir`: the given firebase.json (none for
+ * emulators that need no configuration, such as Auth), its paths made
  * relative to `dir` (Hosting joins its public folder to the configuration's folder, even an absolute
  * one), with the emulators on the given ports and no Emulator UI.
  */
 function emulatorConfig(firebaseJson, dir, ports, host = '127.0.0.1') {
-  const base = path.dirname(path.resolve(firebaseJson));
-  const config = JSON.parse(readFileSync(firebaseJson, 'utf8'));
+  const base = firebaseJson ? path.dirname(path.resolve(firebaseJson)) : dir;
+  const config = firebaseJson ? JSON.parse(readFileSync(firebaseJson, 'utf8')) : {};
   const moved = (p) => path.relative(dir, path.resolve(base, p)) || '.';
   if (config.hosting?.public) config.hosting.public = moved(config.hosting.public);
   if (config.firestore?.rules) config.firestore.rules = moved(config.firestore.rules);
@@ -72,7 +85,7 @@ function emulatorConfig(firebaseJson, dir, ports, host = '127.0.0.1') {
  * Starts `firebase emulators:start --only <only>` and resolves once every emulator is ready, with the
  * address of each and stop(). Ports are free ones unless given (the CLI's hub and logging emulators
  * take two more).
- * @param {{only: string[], firebaseJson: string, projectId?: string, host?: string,
+ * @param {{only: string[], firebaseJson?: string | null, projectId?: string, host?: string,
  *   ports?: Record<string, number>, readyTimeoutMs?: number, onOutput?: (s: string) => void}} options
  * @returns {Promise<{urls: Record<string, string>, output: () => string, exited: Promise<unknown>, stop: () => Promise<void>}>}
  */
@@ -94,15 +107,14 @@ async function startFirebaseEmulators({
   writeFileSync(configFile, JSON.stringify(emulatorConfig(firebaseJson, home, all, host), null, 2));
 
   const args = ['emulators:start', '--only', only.join(','), '--project', projectId];
-  const child = spawn(
-    process.execPath,
-    [FIREBASE_CLI, ...args, '--config', configFile, '--non-interactive'],
-    {
-      cwd: home,
-      env: cliEnv(home),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const cli = [process.execPath, FIREBASE_CLI, ...args, '--config', configFile, '--non-interactive'];
+  const setpriv = findSetpriv();
+  const [command, ...argv] = setpriv ? [setpriv, '--pdeathsig', 'KILL', '--', ...cli] : cli;
+  const child = spawn(command, argv, {
+    cwd: home,
+    env: cliEnv(home),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let log = '';
   let settle;
   const ready = new Promise((resolve, reject) => (settle = { resolve, reject }));

@@ -1,7 +1,7 @@
 export const FIREBASE_CLI: string;
 export function cliEnv(home: string, env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
 export function emulatorConfig(
-  firebaseJson: string,
+  firebaseJson: string | null,
   dir: string,
   ports: Record<string, number>,
   host?: string,
@@ -15,7 +15,7 @@ export interface FirebaseEmulators {
 }
 export function startFirebaseEmulators(options: {
   only: string[];
-  firebaseJson: string;
+  firebaseJson?: string | null;
   projectId?: string;
   host?: string;
   ports?: Record<string, number>;

@@ -1,4 +1,5 @@
-// `npm start`: the Firestore emulator, seeded, and the web preview with its push relay, all on loopback.
+// `npm start`: the Firestore emulator, seeded, the Auth emulator for the operators' accounts, and the
+// web preview with its push relay, all on loopback.
 import path from 'node:path';
 
 import { buildWebExport, isWebExportStale } from './build-web.mjs';
@@ -14,6 +15,7 @@ import {
   startEmulator,
 } from './emulator.mjs';
 import { portSetting } from './port-setting.cjs';
+import firebaseEmulators from './firebase-emulators.cjs';
 import { localAppConfig, startPreviewServer } from './preview-server.mjs';
 import { PUSH_PATH } from './push-relay.mjs';
 
@@ -23,14 +25,23 @@ function settings(env) {
   const setupError = (message) => new SetupError(message);
   const port = portSetting(env, 'PORT', 8081, setupError);
   const emulatorPort = portSetting(env, 'FIRESTORE_EMULATOR_PORT', 8080, setupError);
-  if (port === emulatorPort)
-    throw new SetupError(`PORT and FIRESTORE_EMULATOR_PORT are both ${port}; give them different ports.`);
+  const authPort = portSetting(env, 'AUTH_EMULATOR_PORT', 9099, setupError);
+  const named = [
+    ['PORT', port],
+    ['FIRESTORE_EMULATOR_PORT', emulatorPort],
+    ['AUTH_EMULATOR_PORT', authPort],
+  ];
+  for (const [i, [a, p]] of named.entries()) {
+    const same = named.slice(i + 1).find(([, q]) => q === p);
+    if (same) throw new SetupError(`${a} and ${same[0]} are both ${p}; give them different ports.`);
+  }
   const build = env.BUILD ?? 'auto';
   if (!['auto', '0', '1'].includes(build))
     throw new SetupError(`BUILD=${build}: use 1 (always build), 0 (never) or leave it unset.`);
   return {
     port,
     emulatorPort,
+    authPort,
     seed: env.SEED !== '0',
     build,
     distDir: path.resolve(REPO_ROOT, env.DIST_DIR || 'dist'),
@@ -46,6 +57,8 @@ async function main() {
   }
   if (!(await isPortFree(HOST, s.port)))
     throw new SetupError(portTakenMessage('web preview', s.port, 'PORT'));
+  if (!(await isPortFree(HOST, s.authPort)))
+    throw new SetupError(portTakenMessage('Auth emulator', s.authPort, 'AUTH_EMULATOR_PORT'));
 
   if (s.build === '1' || (s.build === 'auto' && isWebExportStale(s.distDir))) {
     console.log(`Building the web export into ${path.relative(REPO_ROOT, s.distDir) || '.'} ...`);
@@ -53,13 +66,14 @@ async function main() {
   }
 
   let emulator = null;
+  let auth = null;
   let server = null;
   let stopping = false;
   const shutdown = async (code) => {
     if (stopping) return;
     stopping = true;
     await server?.close();
-    await emulator?.stop();
+    await Promise.all([emulator?.stop(), auth?.stop()]);
     process.exit(code);
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => shutdown(0));
@@ -87,6 +101,25 @@ async function main() {
       );
       shutdown(1);
     });
+    try {
+      auth = await firebaseEmulators.startFirebaseEmulators({
+        only: ['auth'],
+        projectId: LOCAL_PROJECT_ID,
+        host: HOST,
+        ports: { auth: s.authPort },
+      });
+    } catch (e) {
+      const log = e.message.split('\n').slice(-20).join('\n');
+      throw new SetupError(`The Auth emulator (Firebase CLI) did not start:\n${log}`);
+    }
+    auth.exited.then(async (code) => {
+      await new Promise((r) => setTimeout(r, 500));
+      if (stopping) return;
+      console.error(
+        `The Auth emulator stopped unexpectedly (${code}):\n${auth.output().trim().split('\n').slice(-20).join('\n')}`,
+      );
+      shutdown(1);
+    });
     if (s.seed) {
       const written = await seed(emulator.admin);
       console.log(`Seeded ${written.join(', ')}.`);
@@ -103,10 +136,11 @@ async function main() {
     });
   } catch (e) {
     await server?.close();
-    await emulator?.stop();
+    await Promise.all([emulator?.stop(), auth?.stop()]);
     throw e;
   }
   console.log(`Firestore emulator: http://${HOST}:${s.emulatorPort} (project ${LOCAL_PROJECT_ID})`);
+  console.log(`Auth emulator:      ${auth.urls.auth.replace(/\/$/, '')} (operators' accounts)`);
   console.log(`Web preview:        ${server.url}`);
   console.log(`Push relay:         POST ${server.url.replace(/\/$/, '')}${PUSH_PATH}`);
   console.log('Press Ctrl-C to stop.');
