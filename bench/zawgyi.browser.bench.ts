@@ -38,9 +38,10 @@ async function measure(kind: Kind): Promise<Round> {
     const start = await app.page.evaluate(() => performance.now());
     await docs.setDocument('announcements', 'latest', { text: stored });
     const at = await app.page.waitForFunction(
+      // A long text is laid out as pieces: the strip shows it once its first piece starts the text.
       (t) => {
-        const copy = document.querySelector('[data-testid="ticker-text"]');
-        return copy?.textContent === t && performance.now();
+        const first = document.querySelector('[data-testid="ticker-text"], [data-testid="ticker-piece"]');
+        return !!first?.textContent && t.startsWith(first.textContent) && performance.now();
       },
       shown,
       { timeout: 60_000, polling: 'raf' },

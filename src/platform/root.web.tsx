@@ -107,6 +107,7 @@ function handOverWelcome(frames = HAND_OVER_FRAMES, appPopupSeen = false): void 
     return;
   } else if (popup) {
     early.style.pointerEvents = 'none';
+    document.getElementById('root')!.inert = false;
     // A dialog pushed above the app's popup (a message that came early) must not stay hidden under
     // the drawn one until that fades out.
     if (coveredInApp(popup)) return removeEarlyPopup(early);
