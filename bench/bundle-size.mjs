@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { decodeSegment } from './lib/sourceMap.mjs';
 import { webFirstVisitSection } from './web-first-visit.mjs';
 
 const BENCH = path.dirname(fileURLToPath(import.meta.url));
@@ -43,29 +44,6 @@ function bundleOf(outDir) {
   const file = path.join(dir, name);
   const bytes = readFileSync(file);
   return { raw: statSync(file).size, gzip: gzipSync(bytes, { level: 9 }).length, map: `${file}.map` };
-}
-
-// Base64 VLQ of source map segments; only the generated column and the source index are needed.
-const B64 = Object.fromEntries(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
-function decodeSegment(text) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of text) {
-    const digit = B64[c];
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 function packageOf(source) {

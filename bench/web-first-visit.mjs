@@ -17,6 +17,7 @@ import { finishWebExport } from '../scripts/build-web.mjs';
 import { chromiumFlags } from '../scripts/chromium-flags.cjs';
 import { REPO_ROOT, findEmulatorJar, findJava, freePort, seed, startEmulator } from '../scripts/emulator.mjs';
 import { localAppConfig, startPreviewServer } from '../scripts/preview-server.mjs';
+import { decodeSegment } from './lib/sourceMap.mjs';
 
 const KB = 1024;
 const WINDOW_MS = 10_000;
@@ -55,29 +56,6 @@ function served(url) {
       })
       .on('error', reject);
   });
-}
-
-// Base64 VLQ of source map segments.
-const B64 = Object.fromEntries(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
-function decodeSegment(text) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of text) {
-    const digit = B64[c];
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 function packageOf(source) {
