@@ -5,6 +5,7 @@
 import { backend, describeBrowser, docs, openApp, wipe, type AppPage } from '../e2e/harness';
 import { burmeseRun } from './lib/texts';
 import { cdpSession, closeWelcomePopup, throttle } from './lib/chromium';
+import { recordLongTasks } from './lib/longTasks';
 import { SMOKE, comparedPages, median, round, saveSection } from './lib/results';
 
 const LENGTHS = process.env.BENCH_LONG_TEXT_LENGTHS
@@ -19,15 +20,6 @@ const WATCH_MS = SMOKE ? 5000 : 20_000;
 const LIMIT_MS = SMOKE ? 20_000 : 90_000;
 
 type Figures = { longestMs: number; over50: number; answerMs: number | null };
-
-// In the page before its scripts: every long task it runs, as the browser reports them.
-function recordLongTasks() {
-  const w = window as unknown as { __longTasks: number[] };
-  w.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 async function longTasks(app: Pick<AppPage, 'page'>): Promise<{ longestMs: number; over50: number }> {
   const all = await app.page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);

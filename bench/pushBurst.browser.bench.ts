@@ -12,6 +12,7 @@ import {
   type AppPage,
 } from '../e2e/harness';
 import { cdpSession, closeWelcomePopup, throttle } from './lib/chromium';
+import { recordLongTasks } from './lib/longTasks';
 import { SMOKE, median, round, saveSection } from './lib/results';
 
 const PUSHES = Number(process.env.BENCH_PUSHES) || (SMOKE ? 50 : 500);
@@ -20,14 +21,6 @@ const OKS = SMOKE ? 2 : 5;
 const LIMIT_MS = 180_000;
 
 type Figures = { answerMs: number; allShownMs: number; longestMs: number; over50: number; okMs: number[] };
-
-function recordLongTasks() {
-  const w = window as unknown as { __longTasks: number[] };
-  w.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 /** How many routes lie above the home screen: the app keeps it in its history entry. */
 const depth = (app: AppPage) =>
