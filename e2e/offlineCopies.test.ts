@@ -118,13 +118,16 @@ describeBrowser('offline copies', () => {
   it('withdraws the copy it showed while the server was out of reach once the server says there is no document', async () => {
     const app = await visitAndClose('withdrawn promotion');
     await docs.deleteDocument('announcements', 'latest');
-    const channel = /google\.firestore\.v1\.Firestore\/Listen/;
+    // A switch rather than unroute: a request caught mid-unroute would be handled by both handlers.
+    let cut = true;
     const { page, lines } = await reopen(app, (p) =>
-      p.route(channel, (route) => route.abort('internetdisconnected')),
+      p.route(/google\.firestore\.v1\.Firestore\/Listen/, (route) =>
+        cut ? route.abort('internetdisconnected') : route.fallback(),
+      ),
     );
     await waitForTicker(page, 'withdrawn promotion');
     await waitForLine(lines, OFFLINE_LINE);
-    await page.unroute(channel);
+    cut = false;
     await page.waitForFunction(
       (t) => document.querySelector('[data-testid="ticker-text"]')?.textContent?.includes(t),
       'Ordel Zenlo Asia',
