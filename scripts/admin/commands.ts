@@ -1,11 +1,11 @@
 // The commands, on top of a Backend; main() turns the arguments into one of them and every failure
 // into one line and an exit code.
+import { checkLink } from '../../src/operators/links';
 import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT } from '../../src/screens/contact/contactLinks';
 import { NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
 import { HELP, parseCommandLine, type Command } from './args';
 import type { Backend } from './backend';
 import { AdminError, EXIT, messageOf, oneLine } from './errors';
-import { checkLink } from './links';
 import { describeAnnouncement, describeLinks } from './report';
 import { zawgyiOf } from './zawgyi';
 import { describeAuthTarget, resolveTarget, type Env, type Target } from './target';
