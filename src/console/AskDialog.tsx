@@ -36,9 +36,25 @@ export function AskDialog({
       e.preventDefault();
       handlers.current.onCancel();
     };
+    // The browser lets Tab leave a modal dialog for its own controls; here it goes round the buttons.
+    const tab = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const inside = Array.from(
+        dialog.querySelectorAll<HTMLElement>('button:not(:disabled), [href], input, textarea'),
+      );
+      if (!inside.length) return;
+      const [first, last] = [inside[0], inside[inside.length - 1]];
+      const at = document.activeElement;
+      if (e.shiftKey ? at === first || !dialog.contains(at) : at === last || !dialog.contains(at)) {
+        e.preventDefault();
+        (e.shiftKey ? last : first).focus();
+      }
+    };
     dialog.addEventListener('cancel', cancelled);
+    dialog.addEventListener('keydown', tab);
     return () => {
       dialog.removeEventListener('cancel', cancelled);
+      dialog.removeEventListener('keydown', tab);
       if (dialog.open) dialog.close();
       if (before?.isConnected) before.focus();
     };

@@ -10,11 +10,13 @@ import {
 import { useEffect, useState } from 'react';
 
 import type { Fields, Subject } from '../operators/changes';
+import { COMMAND_LINE } from '../operators/history';
 import { sameFields } from './save';
 
 export type HistoryEntry = {
   n: number;
-  email: string | null;
+  /** Who made it: the operator's email, or the command line. */
+  who: string;
   at: Date | null;
   before: Fields | null;
   after: Fields | null;
@@ -28,7 +30,12 @@ function entryOf(id: string, data: Fields): HistoryEntry {
   const fields = (v: unknown) => (v && typeof v === 'object' ? (v as Fields) : null);
   return {
     n: Number(id),
-    email: typeof data.email === 'string' ? data.email : null,
+    who:
+      data.by === COMMAND_LINE
+        ? 'the command line'
+        : typeof data.email === 'string'
+          ? data.email
+          : 'an account without email',
     at: at && typeof at.toDate === 'function' ? at.toDate() : null,
     before: fields(data.before),
     after: fields(data.after),
@@ -50,9 +57,12 @@ function useHistory(db: Firestore, subject: Subject) {
     () =>
       onSnapshot(
         query(collection(db, 'history', subject, 'entries'), orderBy('at', 'desc'), limit(HISTORY_SHOWN)),
+        { includeMetadataChanges: true },
         (snap) => {
           setError(null);
-          setEntries(snap.docs.map((d) => entryOf(d.id, d.data({ serverTimestamps: 'estimate' }))));
+          // A change is listed once the server has it, not while it waits in this page.
+          const confirmed = snap.docs.filter((d) => !d.metadata.hasPendingWrites);
+          setEntries(confirmed.map((d) => entryOf(d.id, d.data())));
         },
         (e) => setError(`Could not read the history: ${e.message}`),
       ),
@@ -90,7 +100,7 @@ export function HistorySection({
           {entries.map((e) => (
             <li key={e.n} data-testid={`history-${subject}-${e.n}`}>
               <p className="who">
-                <strong>{e.email ?? 'unknown'}</strong>,{' '}
+                <strong>{e.who}</strong>,{' '}
                 {e.at ? <time dateTime={e.at.toISOString()}>{e.at.toLocaleString()}</time> : 'now'}
               </p>
               <p className="change" lang="my">

@@ -2,13 +2,16 @@ import { colors } from '../ui/theme';
 import { PREVIEW_WIDTH } from './TickerPreview';
 
 export const CONSOLE_CSS = `
-:root{color-scheme:light;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;line-height:1.45;color:#1b1b1b;background:#f4f6f8}
+/* Sizes in whole pixels, so that the preview lands on whole pixels as the app's ticker does. */
+:root{color-scheme:light;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:24px;color:#1b1b1b;background:#f4f6f8}
 body{margin:0}
-header,main{max-width:980px;margin:0 auto;padding:12px 16px;box-sizing:border-box}
+/* Centred by a whole number of pixels (a scroll bar makes the width odd). */
+header,main{max-width:980px;margin:0 max(0px,round(down,(100% - 980px) / 2,1px));padding:12px 16px;box-sizing:border-box}
 header{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;gap:8px;border-bottom:1px solid #cfd8dc;background:#fff;max-width:none}
-h1{font-size:1.4rem;margin:8px 0}
-h2{font-size:1.2rem;margin:0 0 8px}
-h3{font-size:1rem;margin:16px 0 6px}
+h1{font-size:22px;line-height:32px;margin:8px 0}
+h2{font-size:20px;line-height:28px;margin:0 0 8px}
+h3{font-size:16px;margin:16px 0 6px}
+p{margin:8px 0}
 section{background:#fff;border:1px solid #cfd8dc;border-radius:8px;padding:16px;margin:16px 0}
 section section{border:0;padding:0;margin:24px 0 0}
 label{display:block;font-weight:600;margin:12px 0 4px}
@@ -24,7 +27,7 @@ button:disabled{opacity:.5;cursor:default}
 .counter{margin:4px 0;color:#455a64}
 .counter.over,.error,[role=alert]{color:#b00020}
 .note{color:#455a64}
-.status{min-height:1.45em;margin:8px 0 0}
+.status{min-height:24px;margin:8px 0 0}
 .changed,.zawgyi{border-left:4px solid #ff8f00;background:#fff8e1;padding:8px 12px;margin:12px 0;color:#1b1b1b}
 .zawgyi p{color:#1b1b1b}
 blockquote{margin:6px 0;padding:6px 10px;background:#fff;border:1px solid #e0e0e0;white-space:pre-wrap;overflow-wrap:anywhere}
