@@ -8,17 +8,20 @@ import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
+  collection,
   connectFirestoreEmulator,
+  getDocs,
   getFirestore,
   setLogLevel,
   terminate,
+  Timestamp,
   type Firestore,
 } from 'firebase/firestore';
 
 import { connectBackend } from '../scripts/admin/backend';
 import { main } from '../scripts/admin/commands';
 import { startFirebaseEmulators, type FirebaseEmulators } from '../scripts/firebase-emulators.cjs';
-import { changeBatch } from '../src/operators/changes';
+import { changeBatch, type Change, type Subject } from '../src/operators/changes';
 import { createWebDocumentStore } from '../src/platform/firebase/webFirestore';
 import { memoryStorage } from '../src/testing/memoryStorage';
 import type { DocumentStore } from '../src/platform/firebase/types';
@@ -39,6 +42,22 @@ import {
 
 const ROOT = path.resolve(__dirname, '..');
 const SEED: Record<string, Record<string, unknown>> = require('../scripts/seed.json');
+
+/** Writes a document at any path with the emulator's administrator token, past the rules. */
+async function ownerWrite(docPath: string, fields: Record<string, string>) {
+  const { host, port, projectId } = backend.emulator;
+  const res = await fetch(
+    `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents/${docPath}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
+      }),
+    },
+  );
+  if (!res.ok) throw new Error(`${docPath}: ${res.status} ${await res.text()}`);
+}
 
 /** The settings `npm start` would have been given for this backend. */
 function settings(): Record<string, string> {
@@ -281,6 +300,133 @@ describeEmulator('operator command line on the emulator', () => {
       await expect(tickerText()).resolves.toBe('via the program');
     },
   );
+
+  describe('its changes in the history', () => {
+    const OPERATOR = { uid: 'op-1', email: 'op@example.com' };
+    let consoleApp: FirebaseApp;
+    let consoleDb: Firestore;
+
+    beforeAll(() => {
+      // A signed-in operator, as the console page is: its reads and batches pass the rules.
+      consoleApp = initializeApp(
+        { projectId: backend.emulator.projectId, apiKey: 'demo-key', appId: 'demo-app' },
+        'admin-cli-console',
+      );
+      consoleDb = getFirestore(consoleApp);
+      connectFirestoreEmulator(consoleDb, backend.emulator.host, backend.emulator.port, {
+        mockUserToken: { sub: OPERATOR.uid, email: OPERATOR.email, operator: true },
+      });
+      // The stale save under test would otherwise log a warning.
+      setLogLevel('silent');
+    });
+    afterAll(async () => {
+      await terminate(consoleDb);
+      await deleteApp(consoleApp);
+    });
+
+    /** The subject's entries in order, as the console reads them. */
+    async function entries(subject: Subject) {
+      const snap = await getDocs(collection(consoleDb, 'history', subject, 'entries'));
+      return snap.docs
+        .map((d) => [Number(d.id), d.data()] as const)
+        .sort(([a], [b]) => a - b)
+        .map(([, data]) => data);
+    }
+
+    const consoleSave = (change: Change) => changeBatch(consoleDb, OPERATOR, change).commit();
+
+    it("records each write as the console records its own, so the console's history lists both", async () => {
+      const seeded = SEED['announcements/latest'];
+      await consoleSave({ subject: 'announcement', count: 0, seen: seeded, next: { text: 'console' } });
+      const steps: [string[], string][] = [
+        [['announce', 'console'], 'is "console" already'],
+        [['announce', 'command line'], 'recorded as change 2 in the history'],
+        [['announce', '--null'], 'recorded as change 3 in the history'],
+        [['clear-announcement'], 'recorded as change 4 in the history'],
+        [['clear-announcement'], 'nothing to delete'],
+        [['links', '--telegram', ' tg://resolve?domain=z', '--viber', 'viber://x'], 'recorded as change 1'],
+      ];
+      for (const [argv, out] of steps) {
+        const r = await admin(...argv);
+        expect({ argv, code: r.code, err: r.err }).toEqual({ argv, code: 0, err: [] });
+        expect(r.out).toContain(out);
+      }
+
+      const announcement = await entries('announcement');
+      expect(announcement.map(({ by, email, before, after }) => [by, email, before, after])).toEqual([
+        [OPERATOR.uid, OPERATOR.email, seeded, { text: 'console' }],
+        ['cli', null, { text: 'console' }, { text: 'command line' }],
+        ['cli', null, { text: 'command line' }, { text: null }],
+        ['cli', null, { text: null }, null],
+      ]);
+      const links = await entries('contact_links');
+      expect(links).toEqual([
+        {
+          by: 'cli',
+          email: null,
+          at: expect.any(Timestamp),
+          before: SEED['contact_links/default'],
+          after: { telegram: 'tg://resolve?domain=z', viber: 'viber://x' },
+        },
+      ]);
+      for (const entry of [...announcement, ...links]) {
+        expect(Object.keys(entry).sort()).toEqual(['after', 'at', 'before', 'by', 'email']);
+        expect(entry.at).toBeInstanceOf(Timestamp);
+      }
+      const times = announcement.map((e) => (e.at as Timestamp).toMillis());
+      expect([...times].sort((a, b) => a - b)).toEqual(times);
+
+      // The count the command line left is the one the console's next save must build on.
+      await expect(
+        consoleSave({
+          subject: 'announcement',
+          count: 1,
+          seen: { text: 'console' },
+          next: { text: 'stale' },
+        }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      await consoleSave({ subject: 'announcement', count: 4, seen: null, next: { text: 'after' } });
+      await expect(tickerText()).resolves.toBe('after');
+    });
+
+    it('numbers concurrent writes one after another and loses none', async () => {
+      const texts = ['one', 'two'];
+      const results = await Promise.all(texts.map((t) => admin('announce', t)));
+      expect(results.map((r) => r.code)).toEqual([0, 0]);
+      const list = await entries('announcement');
+      expect(list.map((e) => (e.after as { text: string }).text).sort()).toEqual([...texts].sort());
+      expect(list[0].before).toEqual(SEED['announcements/latest']);
+      for (let i = 1; i < list.length; i++) expect(list[i].before).toEqual(list[i - 1].after);
+      await expect(tickerText()).resolves.toBe(list[1].after.text);
+    });
+
+    it.each<[string, () => Promise<void>, string]>([
+      [
+        'a count that is not a whole number',
+        () => docs.setDocument('history', 'announcement', { count: '2' }),
+        'history/announcement holds "2" as its count, not a whole number',
+      ],
+      [
+        'an entry already at the next number',
+        async () => {
+          await docs.setDocument('history', 'announcement', { count: 1 });
+          await ownerWrite('history/announcement/entries/2', { kept: 'yes' });
+        },
+        'history/announcement/entries/2 exists already though history/announcement counts 1 changes',
+      ],
+    ])('refuses to write over a history with %s: exit 1, nothing written', async (_name, damage, message) => {
+      await damage();
+      const r = await admin('announce', 'new');
+      expect(r.code).toBe(1);
+      expect(r.err).toEqual([expect.stringContaining(message)]);
+      await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual(
+        SEED['announcements/latest'],
+      );
+      if (message.includes('entries/2')) {
+        await expect(entries('announcement')).resolves.toEqual([{ kept: 'yes' }]);
+      }
+    });
+  });
 
   it('push: exit 3 with one line when the preview is not running', async () => {
     const port = await freePort();

@@ -66,7 +66,8 @@ export const USAGE: Record<Exclude<Command['name'], 'help'>, string> = {
 export const HELP = `Usage: talvor-admin [--project <id>] <command> [options]
        npm run admin -- [--project <id>] <command> [options]
 
-Edits the two documents the app reads and sends test pushes.
+Edits the two documents the app reads and sends test pushes. Each change of a document is
+recorded in the operators' change history (by "cli"); a command that changes nothing writes nothing.
 
 Commands:
   show                          Print the announcement and the contact links as the app sees them.

@@ -4,21 +4,38 @@ import { randomUUID } from 'node:crypto';
 
 import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 
-import { messageOf, oneLine, serviceError, setupError } from './errors';
+import {
+  COMMAND_LINE,
+  HISTORY_COLLECTION,
+  SUBJECT_DOCUMENTS,
+  historyEntryPath,
+  storedCount,
+  type HistoryEntry,
+  type Subject,
+} from '../../src/operators/history';
+import { SAME, type Edit, type Fields } from './edit';
+import { AdminError, messageOf, oneLine, serviceError, setupError } from './errors';
 import { describeTarget, loadServiceAccount, type LocalTarget, type Target } from './target';
 
-export type Fields = Record<string, unknown>;
+export type { Edit, Fields } from './edit';
+
+export type Recorded =
+  | { written: false; before: Fields | null }
+  /** `n` is the number of the history entry that records the change. */
+  | { written: true; before: Fields | null; after: Fields | null; n: number };
 
 export interface Store {
   /** The document's fields, or null when it does not exist. */
   get(collection: string, id: string): Promise<Fields | null>;
-  /** Sets the given fields in one write, creating the document if needed; other fields stay. */
-  merge(collection: string, id: string, fields: Fields): Promise<void>;
-  /** Deletes the document; false when there was none. */
-  deleteIfExists(collection: string, id: string): Promise<boolean>;
+  /**
+   * Changes the subject's document as the edit says and records the change in the history, all in
+   * one transaction over the document and the history's count as they are stored at that moment.
+   * An edit that leaves the document as it is writes nothing, history included.
+   */
+  change(subject: Subject, edit: Edit): Promise<Recorded>;
 }
 
 export interface Account {
@@ -184,19 +201,45 @@ function firestoreStore(db: Firestore): Store {
       const snap = await withTimeout(db.collection(collection).doc(id).get(), what).catch(refused(what));
       return snap.exists ? (snap.data() ?? {}) : null;
     },
-    async merge(collection, id, fields) {
-      await withTimeout(db.collection(collection).doc(id).set(fields, { merge: true }), what).catch(
-        refused(what),
-      );
-    },
-    async deleteIfExists(collection, id) {
-      try {
-        await withTimeout(db.collection(collection).doc(id).delete({ exists: true }), what);
-        return true;
-      } catch (e) {
-        if ((e as { code?: unknown }).code === 5) return false; // NOT_FOUND
-        return refused(what)(e);
-      }
+    async change(subject, edit) {
+      const target = db.doc(SUBJECT_DOCUMENTS[subject].join('/'));
+      const head = db.collection(HISTORY_COLLECTION).doc(subject);
+      const work = db.runTransaction(async (tx) => {
+        const [current, stored] = await tx.getAll(target, head);
+        const before = current.exists ? (current.data() ?? {}) : null;
+        const after = edit(before);
+        if (after === SAME) return { written: false, before } as const;
+        const count = storedCount(stored.exists ? (stored.data() ?? {}) : null);
+        if (count === null) {
+          throw new AdminError(
+            'service',
+            `${head.path} holds ${JSON.stringify(stored.get('count'))} as its count, not a whole number, so the change cannot be recorded; nothing was written.`,
+          );
+        }
+        const n = count + 1;
+        const entry = db.doc(historyEntryPath(subject, n));
+        // An entry is never overwritten: a count behind its entries means the history was edited by
+        // hand, and the next number is not free.
+        if ((await tx.get(entry)).exists) {
+          throw new AdminError(
+            'service',
+            `${entry.path} exists already though ${head.path} counts ${count} changes, so the change cannot be recorded; nothing was written.`,
+          );
+        }
+        if (after === null) tx.delete(target);
+        else tx.set(target, after);
+        tx.set(head, { count: n });
+        const record: HistoryEntry<FieldValue> = {
+          by: COMMAND_LINE,
+          email: null,
+          at: FieldValue.serverTimestamp(),
+          before,
+          after,
+        };
+        tx.create(entry, record);
+        return { written: true, before, after, n } as const;
+      });
+      return withTimeout(work, what).catch(refused(what));
     },
   };
 }

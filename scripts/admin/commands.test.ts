@@ -1,5 +1,7 @@
+import { SUBJECT_DOCUMENTS, type Subject } from '../../src/operators/history';
 import type { Backend, Fields, PushOutcome, PushRequest, Store, Users } from './backend';
 import { main } from './commands';
+import { SAME } from './edit';
 import { serviceError, setupError } from './errors';
 import { describeTarget, type Env, type Target } from './target';
 
@@ -7,6 +9,7 @@ import { describeTarget, type Env, type Target } from './target';
 class FakeBackend implements Backend {
   readonly docs = new Map<string, Fields>();
   readonly calls: string[] = [];
+  readonly history: { subject: Subject; n: number; before: Fields | null; after: Fields | null }[] = [];
   readonly pushes: PushRequest[] = [];
   storeFailure: Error | null = null;
   pushOutcome: PushOutcome | Error = {
@@ -33,13 +36,18 @@ class FakeBackend implements Backend {
         const d = this.docs.get(`${c}/${id}`);
         return d ? { ...d } : null;
       },
-      merge: async (c, id, fields) => {
-        this.calls.push(`merge ${c}/${id}`);
-        this.docs.set(`${c}/${id}`, { ...this.docs.get(`${c}/${id}`), ...fields });
-      },
-      deleteIfExists: async (c, id) => {
-        this.calls.push(`delete ${c}/${id}`);
-        return this.docs.delete(`${c}/${id}`);
+      change: async (subject, edit) => {
+        const key = SUBJECT_DOCUMENTS[subject].join('/');
+        this.calls.push(`change ${key}`);
+        const stored = this.docs.get(key);
+        const before = stored ? { ...stored } : null;
+        const after = edit(before);
+        if (after === SAME) return { written: false, before };
+        if (after === null) this.docs.delete(key);
+        else this.docs.set(key, after);
+        const n = this.history.filter((h) => h.subject === subject).length + 1;
+        this.history.push({ subject, n, before, after });
+        return { written: true, before, after, n };
       },
     };
   }
@@ -123,7 +131,7 @@ describe('writes', () => {
       viber: 'viber://chat?number=1',
       note: 'kept',
     });
-    expect(r.backend!.calls.filter((c) => c.startsWith('merge'))).toEqual(['merge contact_links/default']);
+    expect(r.backend!.calls.filter((c) => c.startsWith('change'))).toEqual(['change contact_links/default']);
     expect(r.out).toContain('"https://t.me/new" (trimmed)');
     expect(r.err).toEqual([]);
   });
@@ -173,6 +181,62 @@ describe('writes', () => {
     const again = await run(['clear-announcement'], (b) => b.docs.delete('announcements/latest'));
     expect(again.code).toBe(0);
     expect(again.out).toMatch(/^announcements\/latest does not exist .*nothing to delete\.$/);
+  });
+
+  it.each<[string, string[], Subject, Fields | null]>([
+    ['announce', ['announce', 'new'], 'announcement', { text: 'new', pinned: true }],
+    ['announce --null', ['announce', '--null'], 'announcement', { text: null, pinned: true }],
+    [
+      'links',
+      ['links', '--telegram', 'tg://new', '--viber', ' viber://old'],
+      'contact_links',
+      { telegram: 'tg://new', viber: 'viber://old', note: 'kept' },
+    ],
+    ['clear-announcement', ['clear-announcement'], 'announcement', null],
+  ])('%s records the document before and after as the next change', async (_name, argv, subject, after) => {
+    const r = await run(argv);
+    expect(r.code).toBe(0);
+    const before = subject === 'announcement' ? SEED['announcements/latest'] : SEED['contact_links/default'];
+    expect(r.backend!.history).toEqual([{ subject, n: 1, before, after }]);
+    expect(r.out.split('\n')[0]).toContain(', recorded as change 1 in the history');
+  });
+
+  it.each<[string, string[], (b: FakeBackend) => void, string]>([
+    [
+      'announce of the stored text',
+      ['announce', 'old'],
+      () => {},
+      '"text" of announcements/latest is "old" already (project demo-talvor-zenlo on the local emulator at 127.0.0.1:8080); nothing was written.',
+    ],
+    [
+      'announce --null over a null text',
+      ['announce', '--null'],
+      (b) => b.docs.set('announcements/latest', { text: null }),
+      '"text" of announcements/latest is null already',
+    ],
+    [
+      'links that are stored already, once trimmed',
+      ['links', '--telegram', 'https://t.me/old ', '--viber', 'viber://old'],
+      () => {},
+      'contact_links/default has these links already (project demo-talvor-zenlo on the local emulator at 127.0.0.1:8080); nothing was written:\n  telegram: "https://t.me/old" (trimmed)',
+    ],
+    [
+      'clear-announcement without a document',
+      ['clear-announcement'],
+      (b) => b.docs.delete('announcements/latest'),
+      'nothing to delete.',
+    ],
+  ])('%s writes nothing, history included, and says so', async (_name, argv, setup, out) => {
+    const r = await run(argv, setup);
+    expect(r.code).toBe(0);
+    expect(r.out).toContain(out);
+    expect(r.backend!.history).toEqual([]);
+  });
+
+  it('announce over a text field that is not text writes it', async () => {
+    const r = await run(['announce', '7'], (b) => b.docs.set('announcements/latest', { text: 7 }));
+    expect(r.docs!['announcements/latest']).toEqual({ text: '7' });
+    expect(r.backend!.history).toHaveLength(1);
   });
 });
 
@@ -241,7 +305,7 @@ describe('show', () => {
     expect(r.code).toBe(0);
     const printed = r.out.split('\n');
     for (const line of lines) expect(printed).toContain(line);
-    expect(r.backend!.calls.filter((c) => c.startsWith('merge') || c.startsWith('delete'))).toEqual([]);
+    expect(r.backend!.calls.filter((c) => c.startsWith('change'))).toEqual([]);
   });
 });
 
@@ -297,7 +361,7 @@ describe('Zawgyi texts', () => {
       UNICODE,
       [
         `The text is Zawgyi (probability 1.0000), so it was stored converted to Unicode: "${UNICODE}" (--as-typed keeps it as typed).`,
-        `Set "text" of announcements/latest to "${UNICODE}" (project demo-talvor-zenlo on the local emulator at 127.0.0.1:8080); the ticker shows it as given.`,
+        `Set "text" of announcements/latest to "${UNICODE}" (project demo-talvor-zenlo on the local emulator at 127.0.0.1:8080), recorded as change 1 in the history; the ticker shows it as given.`,
       ],
       [],
     ],

@@ -1,11 +1,12 @@
 // The commands, on top of a Backend; main() turns the arguments into one of them and every failure
 // into one line and an exit code.
+import { checkLink } from '../../src/operators/links';
 import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT } from '../../src/screens/contact/contactLinks';
 import { NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
 import { HELP, parseCommandLine, type Command } from './args';
 import type { Backend } from './backend';
+import { deleteDocument, setFields } from './edit';
 import { AdminError, EXIT, messageOf, oneLine } from './errors';
-import { checkLink } from './links';
 import { describeAnnouncement, describeLinks } from './report';
 import { zawgyiOf } from './zawgyi';
 import { describeAuthTarget, resolveTarget, type Env, type Target } from './target';
@@ -21,6 +22,8 @@ export interface Io {
 }
 
 const PROGRAM = 'talvor-admin';
+
+const recordedAs = (n: number) => `recorded as change ${n} in the history`;
 
 export async function runCommand(command: Exclude<Command, { name: 'help' }>, backend: Backend, io: Io) {
   const warn = (text: string) => io.err(`${PROGRAM}: warning: ${text}`);
@@ -61,12 +64,20 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       if (command.text === '') warn('the text is empty, so the ticker has nothing to scroll.');
       const { text, zawgyi, done } = written('The text', command.text, 'stored', command.asTyped);
       const store = await backend.store();
-      await store.merge(ANNOUNCEMENTS_COLLECTION, ANNOUNCEMENT_DOCUMENT, { text });
+      const change = await store.change('announcement', setFields({ text }));
+      if (!change.written) {
+        io.out(
+          `"text" of announcements/latest is ${JSON.stringify(text)} already (${backend.label}); nothing was written.`,
+        );
+        return;
+      }
       done();
       let shown = 'the ticker shows it as given';
       if (text === null) shown = `the ticker shows ${JSON.stringify(NO_ANNOUNCEMENT_TEXT)}`;
       else if (zawgyi) shown = 'the ticker shows it converted to Unicode';
-      io.out(`Set "text" of announcements/latest to ${JSON.stringify(text)} (${backend.label}); ${shown}.`);
+      io.out(
+        `Set "text" of announcements/latest to ${JSON.stringify(text)} (${backend.label}), ${recordedAs(change.n)}; ${shown}.`,
+      );
       return;
     }
     case 'links': {
@@ -82,18 +93,21 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       if (problems.length > 0) throw new AdminError('invalid', problems);
       const [telegram, viber] = checks.map((c) => c.link as string);
       const store = await backend.store();
-      await store.merge(CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT, { telegram, viber });
+      const change = await store.change('contact_links', setFields({ telegram, viber }));
       const line = (c: (typeof checks)[number]) =>
         `  ${`${c.field}:`.padEnd(10)}${JSON.stringify(c.link)}${c.link !== c.given ? ' (trimmed)' : ''}`;
-      io.out([`Set contact_links/default (${backend.label}):`, ...checks.map(line)].join('\n'));
+      const head = change.written
+        ? `Set contact_links/default (${backend.label}), ${recordedAs(change.n)}:`
+        : `contact_links/default has these links already (${backend.label}); nothing was written:`;
+      io.out([head, ...checks.map(line)].join('\n'));
       return;
     }
     case 'clear-announcement': {
       const store = await backend.store();
-      const deleted = await store.deleteIfExists(ANNOUNCEMENTS_COLLECTION, ANNOUNCEMENT_DOCUMENT);
+      const change = await store.change('announcement', deleteDocument);
       io.out(
-        deleted
-          ? `Deleted announcements/latest (${backend.label}); the app keeps the text it shows until the document is written again.`
+        change.written
+          ? `Deleted announcements/latest (${backend.label}), ${recordedAs(change.n)}; the app keeps the text it shows until the document is written again.`
           : `announcements/latest does not exist (${backend.label}); nothing to delete.`,
       );
       return;

@@ -1,7 +1,7 @@
 // What `show` prints: the two documents as stored and what the app makes of them.
+import { checkLink, type LinkField } from '../../src/operators/links';
 import { parseContactLinks } from '../../src/screens/contact/contactLinks';
 import { NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
-import { checkLink, type LinkField } from './links';
 import { zawgyiOf } from './zawgyi';
 
 export type Fields = Record<string, unknown>;

@@ -7,19 +7,23 @@ import {
   serverTimestamp,
   writeBatch,
   type DocumentData,
+  type FieldValue,
   type Firestore,
   type WriteBatch,
 } from 'firebase/firestore';
 
+import {
+  HISTORY_COLLECTION,
+  SUBJECT_DOCUMENTS,
+  historyEntryPath,
+  type HistoryEntry,
+  type Subject,
+} from './history';
+
+export { SUBJECT_DOCUMENTS, historyEntryPath, type Subject };
+
 /** The longest announcement an operator may store, in UTF-16 units (its length in JavaScript). */
 export const ANNOUNCEMENT_MAX_LENGTH = 1000;
-
-export type Subject = 'announcement' | 'contact_links';
-
-export const SUBJECT_DOCUMENTS: Record<Subject, readonly [collection: string, id: string]> = {
-  announcement: ['announcements', 'latest'],
-  contact_links: ['contact_links', 'default'],
-};
 
 export type Fields = DocumentData;
 
@@ -38,10 +42,6 @@ export interface Change {
   next: Fields | null;
 }
 
-export function historyEntryPath(subject: Subject, n: number): string {
-  return `history/${subject}/entries/${n}`;
-}
-
 /** The batch of one change; commit() writes it. */
 export function changeBatch(db: Firestore, by: Operator, change: Change): WriteBatch {
   const { subject, count, seen, next } = change;
@@ -50,13 +50,14 @@ export function changeBatch(db: Firestore, by: Operator, change: Change): WriteB
   const target = doc(db, ...SUBJECT_DOCUMENTS[subject]);
   if (next === null) batch.delete(target);
   else batch.set(target, next);
-  batch.set(doc(db, 'history', subject), { count: n });
-  batch.set(doc(db, historyEntryPath(subject, n)), {
+  batch.set(doc(db, HISTORY_COLLECTION, subject), { count: n });
+  const entry: HistoryEntry<FieldValue, Fields> = {
     by: by.uid,
     email: by.email,
     at: serverTimestamp(),
     before: seen,
     after: next,
-  });
+  };
+  batch.set(doc(db, historyEntryPath(subject, n)), entry);
   return batch;
 }

@@ -1,5 +1,5 @@
-import { parseContactLinks } from '../../src/screens/contact/contactLinks';
-import { LINK_CASES } from '../../src/screens/contact/contactLinkCases';
+import { parseContactLinks } from '../screens/contact/contactLinks';
+import { LINK_CASES } from '../screens/contact/contactLinkCases';
 import { checkLink, schemeWarnings } from './links';
 
 // Rows of the app's own table that an operator can type: both links given as text.

@@ -1,6 +1,7 @@
-// Link checks of the command line. Whether a link is valid is the app's decision (contactLinks.ts);
-// this adds only warnings about links that Android is unlikely to open.
-import { validLink } from '../../src/screens/contact/contactLinks';
+// Link checks of the operator tools, the command line and the console page alike. Whether a link is
+// valid is the app's decision (contactLinks.ts); this adds only warnings about links that Android is
+// unlikely to open. The page bundles it for the browser, so nothing here may need Node.
+import { validLink } from '../screens/contact/contactLinks';
 
 export type LinkField = 'telegram' | 'viber';
 

@@ -1,0 +1,21 @@
+// What a command makes of a stored document, apart from the store, so that the in-memory store of the
+// tests and the real one decide alike whether anything changes.
+
+export type Fields = Record<string, unknown>;
+
+/** Returned by an edit that leaves the document as it is. */
+export const SAME = Symbol('same');
+
+/** The document after the change (null deletes it), or SAME. */
+export type Edit = (current: Fields | null) => Fields | null | typeof SAME;
+
+/** Sets the fields and keeps the document's others; SAME when they hold these values already. */
+export function setFields(fields: Fields): Edit {
+  return (current) =>
+    current !== null && Object.entries(fields).every(([k, v]) => k in current && current[k] === v)
+      ? SAME
+      : { ...current, ...fields };
+}
+
+/** Deletes the document; SAME when there is none. */
+export const deleteDocument: Edit = (current) => (current === null ? SAME : null);
