@@ -54,17 +54,16 @@ describe('a stand-in that is drawn', () => {
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
+  // Loaded from the files the rule resolves to.
+  const standIn = (name: string) => jest.requireActual(LEFT_OUT.find((m) => m.name === name)!.stub).default;
+
   it.each([
     [
       'a list',
-      () => require('./web-left-out/LeftOutList.js').default,
+      () => standIn('Animated.FlatList'),
       /Animated\.FlatList and Animated\.SectionList are left out/,
     ],
-    [
-      'an icon button',
-      () => require('./web-left-out/leftOutIconButton.js').default(),
-      /no \.Button in the web bundle/,
-    ],
+    ['an icon button', () => standIn('Icon.Button')(), /no \.Button in the web bundle/],
   ])('throws a clear error for %s', (_, component: () => ComponentType, message) => {
     expect(() => render(createElement(component()))).toThrow(message);
   });
