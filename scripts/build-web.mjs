@@ -24,6 +24,8 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/lean-firestore.cjs',
+  'scripts/web-left-out.cjs',
+  'scripts/web-left-out',
   // The steps after the export.
   'scripts/build-web.mjs',
   'scripts/prerender-web.mjs',
