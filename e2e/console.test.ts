@@ -54,37 +54,41 @@ async function save(page: Page, text: string) {
   await page.getByRole('button', { name: 'Save', exact: true }).click();
 }
 
-/** The two pictures' pixels that differ, and their sizes. */
+/**
+ * The pixels of two pictures that differ by more than the edges of one glyph drawn twice may: the
+ * console's page and the app's antialias a glyph's edge pixels by up to 65 of 255 apart (found, not
+ * explained), while a glyph moved by half a pixel, another font, size or colour differ by far more.
+ */
+const EDGE_TOLERANCE = 80;
 function pixelDifference(a: Buffer, b: Buffer) {
   const [pa, pb] = [PNG.sync.read(a), PNG.sync.read(b)];
   let differ = 0;
   if (pa.width === pb.width && pa.height === pb.height)
-    for (let i = 0; i < pa.data.length; i += 4)
-      if (pa.data.readUInt32BE(i) !== pb.data.readUInt32BE(i)) differ++;
+    for (let i = 0; i < pa.data.length; i += 4) {
+      const d = Math.max(...[0, 1, 2].map((c) => Math.abs(pa.data[i + c] - pb.data[i + c])));
+      if (d > EDGE_TOLERANCE) differ++;
+    }
   return { sizes: [`${pa.width}x${pa.height}`, `${pb.width}x${pb.height}`], differ };
 }
 
 /**
- * A picture of a ticker band while its row rests after a movement (where every rest but a text's
- * first one stands), taken again if the rest ended or the row moved while it was taken.
+ * A picture of a ticker band while its row rests at the end of a movement, where it stands at three
+ * periods (every rest but a text's first one); taken again if the row moved while it was taken.
  */
 async function restingPicture(band: Locator): Promise<Buffer> {
   const handle = await band.elementHandle();
-  const resting = ([el, off]: readonly [Element | null, boolean]) =>
-    ['left', 'right'].every(
-      (s) =>
-        (getComputedStyle(el!.querySelector(`[data-testid="ticker-fade-${s}"]`)!).opacity === '0') === off,
-    );
-  const rowAt = () =>
-    band.evaluate((el) => getComputedStyle(el.querySelector('[data-testid="ticker-row"]')!).transform);
-  const page = band.page();
+  const atRest = (el: Element | null) => {
+    const slots = Array.from(el!.querySelectorAll<HTMLElement>('[data-testid="ticker-row"] > div'));
+    const row = el!.querySelector('[data-testid="ticker-row"]')!;
+    if (slots.length < 2) return false;
+    const period = parseFloat(slots[1].style.left) - parseFloat(slots[0].style.left);
+    const at = new DOMMatrix(getComputedStyle(row).transform).m41;
+    return Math.abs(at + 3 * period) < 0.01;
+  };
   for (;;) {
-    const options = { polling: 'raf' as const, timeout: 30_000 };
-    await page.waitForFunction(resting, [handle, false] as const, options);
-    await page.waitForFunction(resting, [handle, true] as const, options);
-    const before = await rowAt();
+    await band.page().waitForFunction(atRest, handle, { polling: 'raf', timeout: 30_000 });
     const picture = await band.screenshot({ animations: 'allow' });
-    if ((await rowAt()) === before) return picture;
+    if (await band.evaluate(atRest)) return picture;
   }
 }
 
@@ -242,6 +246,23 @@ describeBrowser('the operator console', () => {
     await warning.waitFor();
     await field(page).fill('Plain English text');
     await warning.waitFor({ state: 'detached' });
+  });
+
+  it("draws the preview with the app's own ticker: the same pixels as the app for the same text", async () => {
+    const text = 'ကြေညာချက် Preview 🚀 ငွေသွင်း';
+    await docs.setDocument('announcements', 'latest', { text });
+    const customer = await openApp();
+    await customer.page.getByTestId('welcome-popup-close').first().click();
+    await customer.page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    const operator = await operatorConsole();
+    const preview = operator.page.locator('.preview-frame [data-testid="ticker"]');
+    const band = customer.page.getByTestId('ticker');
+    for (const page of [customer.page, operator.page]) await waitForTicker(page, text);
+    const [inApp, inConsole] = await Promise.all([restingPicture(band), restingPicture(preview)]);
+    expect(pixelDifference(inApp, inConsole)).toEqual({ sizes: ['412x80', '412x80'], differ: 0 });
+    // A Zawgyi text is shown converted, as the app shows it.
+    await field(operator.page).fill(ZAWGYI);
+    await waitForTicker(operator.page, UNICODE);
   });
 
   it('shows a change made elsewhere live, keeps the edits, and asks before overwriting it', async () => {

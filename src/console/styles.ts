@@ -31,7 +31,7 @@ button:disabled{opacity:.5;cursor:default}
 .changed,.zawgyi{border-left:4px solid #ff8f00;background:#fff8e1;padding:8px 12px;margin:12px 0;color:#1b1b1b}
 .zawgyi p{color:#1b1b1b}
 blockquote{margin:6px 0;padding:6px 10px;background:#fff;border:1px solid #e0e0e0;white-space:pre-wrap;overflow-wrap:anywhere}
-.preview-frame{width:${PREVIEW_WIDTH}px;max-width:100%;background:${colors.blueGrey500};overflow:hidden}
+.preview-frame{line-height:normal;width:${PREVIEW_WIDTH}px;max-width:100%;background:${colors.blueGrey500};overflow:hidden}
 .sign-in{max-width:420px;background:#fff;border:1px solid #cfd8dc;border-radius:8px;padding:16px}
 .sign-in button{margin-top:16px;width:100%}
 .history ol{list-style:none;margin:0;padding:0}
