@@ -47,7 +47,8 @@ async function operatorConsole(email = OPERATOR, viewport?: { width: number; hei
 }
 
 const field = (page: Page) => page.getByLabel('Text on the ticker');
-const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+const status = (page: Page, text: string, role: 'status' | 'alert' = 'status') =>
+  page.getByRole(role).filter({ hasText: text }).waitFor();
 
 async function save(page: Page, text: string) {
   await field(page).fill(text);
@@ -234,10 +235,12 @@ describeBrowser('the operator console', () => {
   });
 
   it('warns of a Zawgyi text and offers its Unicode form', async () => {
-    const { page } = await operatorConsole();
+    const app = await operatorConsole(OPERATOR, { width: 412, height: 915 });
+    const { page } = app;
     await field(page).fill(ZAWGYI);
     const warning = page.getByRole('alert').filter({ hasText: 'looks like Zawgyi' });
     await warning.filter({ hasText: UNICODE }).waitFor();
+    await app.screenshot('console-zawgyi-412');
     await warning.getByRole('button', { name: 'Use the Unicode text' }).click();
     await waitForField(page, UNICODE);
     await warning.waitFor({ state: 'detached' });
@@ -272,6 +275,7 @@ describeBrowser('the operator console', () => {
     await field(a.page).fill('Edit of A');
     await save(b.page, 'Saved by B');
     await status(b.page, 'Saved.');
+    await b.screenshot('console-saved-412');
     const banner = a.page.getByRole('status').filter({ hasText: 'Changed by someone else' });
     await banner.filter({ hasText: 'Saved by B' }).waitFor();
     await expect(field(a.page).inputValue()).resolves.toBe('Edit of A');
@@ -312,7 +316,7 @@ describeBrowser('the operator console', () => {
     const { page, context } = app;
     await context.setOffline(true);
     await save(page, 'Written offline');
-    await status(page, 'Not saved: no connection');
+    await status(page, 'Not saved: no connection', 'alert');
     await app.screenshot('console-offline-1280');
     await expect(field(page).inputValue()).resolves.toBe('Written offline');
     await expect(page.getByRole('button', { name: 'Save', exact: true }).isEnabled()).resolves.toBe(false);

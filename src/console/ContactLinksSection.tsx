@@ -10,7 +10,7 @@
 import type { Firestore } from 'firebase/firestore';
 
 import type { Operator } from '../operators/changes';
-import { statusText, type Saver } from './saver';
+import { statusRole, statusText, type Saver } from './saver';
 import type { SubjectState } from './subjectState';
 
 export type ContactLinksSectionProps = {
@@ -39,7 +39,7 @@ export function ContactLinksSection({ state, saver }: ContactLinksSectionProps) 
           <dd data-testid="contact-viber">{value('viber')}</dd>
         </dl>
       ) : null}
-      <p className="status" role="status" aria-live="polite">
+      <p className="status" role={statusRole(saver.status)}>
         {status}
       </p>
       {saver.dialog}

@@ -7,7 +7,7 @@ export const CONSOLE_CSS = `
 body{margin:0}
 /* Centred by a whole number of pixels (a scroll bar makes the width odd). */
 header,main{max-width:980px;margin:0 max(0px,round(down,(100% - 980px) / 2,1px));padding:12px 16px;box-sizing:border-box}
-header{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;gap:8px;border-bottom:1px solid #cfd8dc;background:#fff;max-width:none}
+header{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;gap:8px;border-bottom:1px solid #cfd8dc;background:#fff;max-width:none;margin:0}
 h1{font-size:22px;line-height:32px;margin:8px 0}
 h2{font-size:20px;line-height:28px;margin:0 0 8px}
 h3{font-size:16px;margin:16px 0 6px}
