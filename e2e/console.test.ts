@@ -143,7 +143,11 @@ describeBrowser('the operator console', () => {
 
   it('signs an operator in after a wrong password, and out again', async () => {
     const app = await openConsole();
-    const { page } = app;
+    const { page, context } = app;
+    await context.setOffline(true);
+    await signIn(page, OPERATOR);
+    await page.getByRole('alert').filter({ hasText: 'No connection to the sign-in service' }).waitFor();
+    await context.setOffline(false);
     await signIn(page, OPERATOR, 'not-the-password');
     await page.getByRole('alert').filter({ hasText: 'Wrong email or password.' }).waitFor();
     await signIn(page, 'nobody@example.com');
@@ -159,6 +163,8 @@ describeBrowser('the operator console', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     expect(app.pageErrors).toEqual([]);
+    expect(app.consoleLines.filter((l) => /Content.Security.Policy/i.test(l))).toEqual([]);
+    expect(app.blockedRequests).toEqual([]);
   });
 
   it('refuses a signed-in account that is not an operator, and shows nothing else', async () => {
