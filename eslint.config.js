@@ -21,6 +21,20 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The web bundle leaves them out (scripts/web-left-out.cjs).
+    files: ['src/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['FlatList', 'SectionList'].map((property) => ({
+          object: 'Animated',
+          property,
+          message: 'Left out of the web bundle (scripts/web-left-out.cjs).',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/screens/**', 'src/ui/**', 'src/MyApp.tsx'],
     rules: { 'no-restricted-imports': ['error', sdkImports] },
   },

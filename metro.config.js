@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildLeanFirestore } = require('./scripts/lean-firestore.cjs');
+const { leftOutFile } = require('./scripts/web-left-out.cjs');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
@@ -33,18 +34,25 @@ function firebasePackages() {
 // On web the Firestore SDK is the cut-down build of scripts/lean-firestore.cjs (made here, before Metro
 // looks at the files): Metro keeps every function of a module, and the SDK is one module of which the
 // app uses little. The regular-expression engine re2js, which the SDK imports for its side effects
-// alone and never uses (nor does the app), is an empty module.
+// alone and never uses (nor does the app), is an empty module. Modules the app never draws on web
+// (Animated's lists, the icon sets' buttons) are left out too (scripts/web-left-out.cjs).
 const leanFirestore = buildLeanFirestore({
   root: __dirname,
   outDir: path.join(__dirname, 'node_modules', '.cache', 'talvor-web'),
 });
 const resolveRequest = config.resolver.resolveRequest;
-// TALVOR_WEB_WHOLE_SDK=1 bundles the SDK as published, for the bundle benchmark's comparison.
+// For the first-visit benchmark's comparison: TALVOR_WEB_WHOLE_SDK=1 bundles the SDK as published,
+// TALVOR_WEB_NOTHING_LEFT_OUT=1 keeps the modules of scripts/web-left-out.cjs.
 const wholeSdk = process.env.TALVOR_WEB_WHOLE_SDK === '1';
+const nothingLeftOut = process.env.TALVOR_WEB_NOTHING_LEFT_OUT === '1';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && !wholeSdk) {
     if (moduleName === 're2js') return { type: 'empty' };
     if (moduleName === 'firebase/firestore') return { type: 'sourceFile', filePath: leanFirestore.file };
+  }
+  if (platform === 'web' && !nothingLeftOut) {
+    const leftOut = leftOutFile(context.originModulePath, moduleName);
+    if (leftOut) return { type: 'sourceFile', filePath: leftOut };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -3,7 +3,8 @@
 // once in Chromium; every
 // script the page loads in its first 10 s is fetched again as the preview serves it to that browser
 // (compressed), and each chunk is broken down by package from its source map. With the Firestore SDK
-// as published (TALVOR_WEB_WHOLE_SDK=1, the build before the cut-down SDK) and as built now.
+// as published (TALVOR_WEB_WHOLE_SDK=1, the build before the cut-down SDK), with the modules of
+// scripts/web-left-out.cjs kept (TALVOR_WEB_NOTHING_LEFT_OUT=1), and as built now.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -195,7 +196,8 @@ export async function webFirstVisitSection({ smoke = false } = {}) {
   const variants = smoke
     ? [['now', {}]]
     : [
-        ['before: the SDK as published', { TALVOR_WEB_WHOLE_SDK: '1' }],
+        ['before: the SDK as published', { TALVOR_WEB_WHOLE_SDK: '1', TALVOR_WEB_NOTHING_LEFT_OUT: '1' }],
+        ['before: nothing left out', { TALVOR_WEB_NOTHING_LEFT_OUT: '1' }],
         ['now', {}],
       ];
   const work = mkdtempSync(path.join(os.tmpdir(), 'talvor-bench-web-'));
