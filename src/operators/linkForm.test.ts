@@ -1,4 +1,4 @@
-import { linkFieldView, linksToSave, sameLinks, type LinkFieldView } from './linkForm';
+import { linkFieldView, linksToSave, type LinkFieldView } from './linkForm';
 
 describe('a link as the console form sees it', () => {
   it.each<[string, 'telegram' | 'viber', string, Partial<LinkFieldView>]>([
@@ -83,14 +83,5 @@ describe('what a save writes', () => {
     ],
   ])('%s', (_name, texts, doc) => {
     expect(linksToSave(texts)).toEqual(doc);
-  });
-
-  it.each<[string, Record<string, unknown> | null, boolean]>([
-    ['the same links', { telegram: 'tg://a', viber: 'viber://b' }, true],
-    ['no document', null, false],
-    ['another link', { telegram: 'tg://a', viber: 'viber://c' }, false],
-    ['the same links and another field', { telegram: 'tg://a', viber: 'viber://b', note: 1 }, false],
-  ])('over %s: leaves it as it is, %s', (_name, stored, same) => {
-    expect(sameLinks(stored, { telegram: 'tg://a', viber: 'viber://b' })).toBe(same);
   });
 });

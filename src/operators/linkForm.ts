@@ -66,10 +66,3 @@ export function linksToSave(texts: LinksDoc): LinksDoc | null {
   const viber = linkFieldView('viber', texts.viber).link;
   return telegram === null || viber === null ? null : { telegram, viber };
 }
-
-/** Whether writing `next` would leave the stored document exactly as it is. */
-export function sameLinks(stored: Record<string, unknown> | null, next: LinksDoc): boolean {
-  if (stored === null) return false;
-  const keys = Object.keys(stored);
-  return keys.length === 2 && stored.telegram === next.telegram && stored.viber === next.viber;
-}
