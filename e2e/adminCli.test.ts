@@ -20,7 +20,6 @@ import {
 
 import { connectBackend } from '../scripts/admin/backend';
 import { main } from '../scripts/admin/commands';
-import { startFirebaseEmulators, type FirebaseEmulators } from '../scripts/firebase-emulators.cjs';
 import { changeBatch, type Change, type Subject } from '../src/operators/changes';
 import { createWebDocumentStore } from '../src/platform/firebase/webFirestore';
 import { memoryStorage } from '../src/testing/memoryStorage';
@@ -496,16 +495,11 @@ describeBrowser('operator command line and the open preview', () => {
 
 describeEmulator('operators on the Auth emulator', () => {
   const PROJECT_ID = 'demo-talvor-zenlo';
-  let emulators: FirebaseEmulators;
   let auth: URL;
   const label = () => `project ${PROJECT_ID} on the local Auth emulator at 127.0.0.1:${auth.port}`;
 
-  beforeAll(async () => {
-    emulators = await startFirebaseEmulators({ only: ['auth'], projectId: PROJECT_ID });
-    auth = new URL(emulators.urls.auth);
-  });
-  afterAll(async () => {
-    await emulators?.stop();
+  beforeAll(() => {
+    auth = new URL(backend.authEmulator);
   });
   beforeEach(async () => {
     await fetch(new URL(`emulator/v1/projects/${PROJECT_ID}/accounts`, auth), { method: 'DELETE' });

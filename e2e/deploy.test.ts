@@ -139,9 +139,12 @@ describe('npm run build:web', () => {
       });
     });
 
-    it('serves the public folder, with the app routes going to the page', () => {
+    it('serves the public folder, with the console routes going to the console and the app routes to the page', () => {
       expect(hosting.public).toBe('dist');
-      expect(hosting.rewrites).toEqual([{ source: '**/!(*.*)', destination: '/index.html' }]);
+      expect(hosting.rewrites).toEqual([
+        { source: '/console/**/!(*.*)', destination: '/console/index.html' },
+        { source: '**/!(*.*)', destination: '/index.html' },
+      ]);
       expect(hosting.ignore).toEqual(expect.arrayContaining(['**/*.map']));
     });
 
@@ -241,14 +244,46 @@ describe('npm run build:web', () => {
         },
       );
 
-      it.each(['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', '/missing.js', '/a/b.c/'])(
-        'answers the missing file %s with 404, not the page',
+      it.each(['/console/', '/console/deep/path'])(
+        'answers %s with the console, with its own policy, never cached or indexed',
         async (urlPath) => {
           const res = await fetch(new URL(urlPath.slice(1), origin));
-          expect(res.status).toBe(404);
-          expect(await res.text()).not.toContain('__TALVOR_CONFIG__');
+          expect(res.status).toBe(200);
+          const page = await res.text();
+          expect(page).toBe(readFileSync(path.join(dist, 'console', 'index.html'), 'utf8'));
+          expect(page).toContain('"projectId":"talvor-test"');
+          expect(res.headers.get('cache-control')).toBe('no-store');
+          expect(res.headers.get('x-robots-tag')).toBe('noindex, nofollow');
+          const csp = Object.fromEntries(
+            res.headers
+              .get('content-security-policy')!
+              .split('; ')
+              .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+          );
+          expect(csp['connect-src']).toEqual([
+            "'self'",
+            'https://firestore.googleapis.com',
+            'https://identitytoolkit.googleapis.com',
+            'https://securetoken.googleapis.com',
+          ]);
+          expect(csp['frame-src']).toEqual(["'none'"]);
+          const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+            (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+          );
+          expect(csp['script-src']).toEqual(["'self'", ...inline]);
         },
       );
+
+      it.each([
+        '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+        '/missing.js',
+        '/a/b.c/',
+        '/console/static/console-MISSING.js',
+      ])('answers the missing file %s with 404, not the page', async (urlPath) => {
+        const res = await fetch(new URL(urlPath.slice(1), origin));
+        expect(res.status).toBe(404);
+        expect(await res.text()).not.toContain('__TALVOR_CONFIG__');
+      });
 
       /** Where the page's real services are answered: every request the page makes beyond loopback. */
       type Outside = { registrations: { headers: Record<string, string>; body: any }[]; other: string[] };

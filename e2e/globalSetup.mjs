@@ -1,5 +1,6 @@
-// Starts the local backend once per run: the Firestore emulator with the rules, the web export (built
-// once) behind the preview server, and finds Chromium. Tests find them through E2E_* variables.
+// Starts the local backend once per run: the Firestore emulator with the rules, the Auth emulator, the
+// web export (built once) behind the preview server, and finds Chromium. Tests find them through E2E_*
+// variables.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import {
   freePort,
   startEmulator,
 } from '../scripts/emulator.mjs';
+import firebaseEmulators from '../scripts/firebase-emulators.cjs';
 import { localAppConfig, startPreviewServer } from '../scripts/preview-server.mjs';
 
 const HOST = '127.0.0.1';
@@ -72,7 +74,7 @@ export default async function globalSetup() {
   env.E2E_SKIP_BROWSER = browserMissing;
   env.E2E_CHROMIUM_PATH = chromium.path ?? '';
 
-  const state = { emulator: null, server: null, tempDirs: [] };
+  const state = { emulator: null, auth: null, server: null, tempDirs: [] };
   globalThis.__E2E_BACKEND__ = state;
   try {
     if (emulatorMissing) return;
@@ -119,12 +121,21 @@ export default async function globalSetup() {
     env.E2E_EMULATOR_HOST = HOST;
     env.E2E_EMULATOR_PORT = String(emulatorPort);
     env.E2E_PROJECT_ID = LOCAL_PROJECT_ID;
+    // The Firebase CLI's Auth emulator, for the operators' accounts (the console and the command line).
+    state.auth = await firebaseEmulators.startFirebaseEmulators({
+      only: ['auth'],
+      projectId: LOCAL_PROJECT_ID,
+      host: HOST,
+    });
+    const authUrl = new URL(state.auth.urls.auth);
+    env.E2E_AUTH_EMULATOR_URL = authUrl.origin;
 
     state.server = await startPreviewServer({
       host: HOST,
       port: 0,
       distDir,
       config: ({ port }) => localAppConfig({ serverPort: port, emulatorHost: HOST, emulatorPort }),
+      authEmulator: { host: HOST, port: Number(authUrl.port) },
     });
     env.E2E_BASE_URL = state.server.url;
     env.E2E_DIST_DIR = distDir;
@@ -138,8 +149,10 @@ export default async function globalSetup() {
 export async function stopBackend(state) {
   await state.server?.close().catch(() => {});
   await state.emulator?.stop().catch(() => {});
+  await state.auth?.stop().catch(() => {});
   for (const d of state.tempDirs) rmSync(d, { recursive: true, force: true });
   state.server = null;
   state.emulator = null;
+  state.auth = null;
   state.tempDirs = [];
 }

@@ -60,6 +60,10 @@ export const backend = {
       projectId: required('E2E_PROJECT_ID', process.env.E2E_PROJECT_ID),
     };
   },
+  /** The Auth emulator's origin (http://host:port), shared by every test. */
+  get authEmulator() {
+    return required('E2E_AUTH_EMULATOR_URL', process.env.E2E_AUTH_EMULATOR_URL);
+  },
   /** The preview's address, ending in "/". */
   get baseUrl() {
     return required('E2E_BASE_URL', process.env.E2E_BASE_URL);
@@ -106,6 +110,40 @@ export async function seedDemo(): Promise<void> {
     const [collection, id] = key.split('/');
     await docs.setDocument(collection, id, fields);
   }
+}
+
+/** Deletes every account on the Auth emulator. */
+export async function wipeAccounts(): Promise<void> {
+  const url = new URL(`emulator/v1/projects/${backend.emulator.projectId}/accounts`, backend.authEmulator);
+  const res = await fetch(url, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`Deleting the accounts failed: ${res.status}`);
+}
+
+/**
+ * Makes an account on the Auth emulator, with the operator claim when asked (as `operators add` sets
+ * it), and returns its uid.
+ */
+export async function createAccount(email: string, password: string, { operator = false } = {}) {
+  const call = async (method: string, body: object) => {
+    const url = new URL(`identitytoolkit.googleapis.com/v1/${method}?key=demo-key`, backend.authEmulator);
+    const res = await fetch(url, {
+      method: 'POST',
+      // The emulator takes "owner" as the project owner's token, which the Admin SDK would hold.
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (!res.ok) throw new Error(`${method}: ${JSON.stringify(json)}`);
+    return json;
+  };
+  const { localId } = await call('accounts:signUp', { email, password });
+  if (operator) {
+    await call(`projects/${backend.emulator.projectId}/accounts:update`, {
+      localId,
+      customAttributes: JSON.stringify({ operator: true }),
+    });
+  }
+  return localId as string;
 }
 
 export type PushDelivery = 'foreground' | 'opened';

@@ -13,8 +13,9 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVICE_WORKER_ENTRY = path.join(ROOT, 'src', 'platform', 'firebase', 'pushWorkerEntry.ts');
 export const SERVICE_WORKER_FILE = 'firebase-messaging-sw.js';
 
-// Not part of the shell: source maps, Expo's export metadata, the worker itself, a host configuration.
-const LEFT_OUT = /(\.map$|^metadata\.json$|^firebase\.json$|^firebase-messaging-sw\.js$|(^|\/)\.)/;
+// Not part of the shell: source maps, Expo's export metadata, the worker itself, a host configuration,
+// and the operator console, which customers never load.
+const LEFT_OUT = /(\.map$|^metadata\.json$|^firebase\.json$|^firebase-messaging-sw\.js$|^console\/|(^|\/)\.)/;
 
 function listFiles(dir, prefix = '') {
   const out = [];

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildConsole } from './build-console.mjs';
 import { buildServiceWorker } from './build-service-worker.mjs';
 import { REPO_ROOT, SetupError } from './emulator.mjs';
 import { writeWebAppFiles, writeWebpCopies } from './make-images.mjs';
@@ -30,6 +31,7 @@ const SOURCES = [
   'scripts/prerender-web.mjs',
   'scripts/make-images.mjs',
   'scripts/build-service-worker.mjs',
+  'scripts/build-console.mjs',
 ];
 
 function newestMtime(p) {
@@ -55,13 +57,17 @@ export function isWebExportStale(distDir, root = REPO_ROOT) {
 
 /**
  * The steps after `expo export`, in this order: the app's first frame is drawn into the page, the
- * production configuration (if any) goes into it, the icons, manifest and WebP copies are added, and
- * the service worker comes last, since it lists and hashes the finished files.
+ * operator console is built beside it (with the export's fonts), the production configuration (if
+ * any) goes into both pages, the icons, manifest and WebP copies are added, and the service worker
+ * comes last, since it lists and hashes the finished files.
  */
 export async function finishWebExport(distDir, { config = null, stdio = 'inherit' } = {}) {
-  const index = path.join(distDir, 'index.html');
   await drawFirstFrame(distDir, stdio);
-  if (config) writeFileSync(index, injectConfig(readFileSync(index, 'utf8'), config));
+  await buildConsole(distDir);
+  if (config) {
+    for (const page of [path.join(distDir, 'index.html'), path.join(distDir, 'console', 'index.html')])
+      writeFileSync(page, injectConfig(readFileSync(page, 'utf8'), config));
+  }
   await writeWebAppFiles(distDir);
   await writeWebpCopies(distDir);
   await buildServiceWorker(distDir);
@@ -126,6 +132,7 @@ export async function buildProductionWeb(
     config,
     readFileSync(path.join(distDir, 'index.html'), 'utf8'),
     path.relative(path.dirname(path.resolve(hostingFile)), path.resolve(distDir)) || '.',
+    readFileSync(path.join(distDir, 'console', 'index.html'), 'utf8'),
   );
   // The store's rules go with it: `firebase deploy --only hosting,firestore:rules`.
   const rules = path.relative(path.dirname(path.resolve(hostingFile)), path.join(root, 'firestore.rules'));

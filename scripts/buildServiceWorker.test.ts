@@ -11,7 +11,8 @@ const OPTIONS = { apiKey: 'k', projectId: 'p', appId: '1:2:web:3', messagingSend
 
 let bundle: string;
 
-// A small finished export: the page, a chunk and its map, Expo's metadata, a picture and its WebP copy.
+// A small finished export: the page, a chunk and its map, Expo's metadata, a picture and its WebP copy,
+// and the operator console's page and script.
 const EXPORT: Record<string, string> = {
   'index.html': '<!doctype html><title>app</title>',
   '_expo/static/js/web/index-0123abcd.js': 'console.log(1)',
@@ -20,6 +21,8 @@ const EXPORT: Record<string, string> = {
   'assets/images/logo.0123abcd.png': 'png',
   'assets/images/logo.0123abcd.png.webp': 'webp',
   'manifest.webmanifest': '{}',
+  'console/index.html': '<!doctype html><title>console</title>',
+  'console/static/console-ABCD1234.js': 'console.log(2)',
 };
 
 function buildWorker(files: Record<string, string>): string {
@@ -186,7 +189,7 @@ describe('bundled messaging service worker', () => {
     ['takes no WebP', false, '/assets/images/logo.0123abcd.png'],
     ['decodes WebP', true, '/assets/images/logo.0123abcd.png.webp'],
   ])(
-    'caches the finished export at install, without maps, metadata or itself, where the browser %s',
+    'caches the finished export at install, without maps, metadata, the console or itself, where the browser %s',
     async (_name, decodesWebp, picture) => {
       const worker = startWorker('', [], { decodesWebp });
       await worker.dispatch('install', {});

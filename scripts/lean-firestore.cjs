@@ -13,10 +13,14 @@ const SHARED = ['@firebase/app', '@firebase/component', '@firebase/logger', '@fi
 // gives it an empty module (metro.config.js).
 const UNUSED = ['re2js'];
 
-function sourceFiles(dir) {
+// Pages of their own that the app never loads: the operator console and what only it uses. They
+// bundle the whole SDK themselves (scripts/build-console.mjs).
+const NOT_THE_APP = ['console', 'operators'];
+
+function sourceFiles(dir, top = true) {
   return readdirSync(dir).flatMap((name) => {
     const p = path.join(dir, name);
-    if (statSync(p).isDirectory()) return sourceFiles(p);
+    if (statSync(p).isDirectory()) return top && NOT_THE_APP.includes(name) ? [] : sourceFiles(p, false);
     return /\.(ts|tsx)$/.test(name) && !/\.test\.|\.native\./.test(name) ? [p] : [];
   });
 }

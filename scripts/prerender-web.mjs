@@ -50,10 +50,13 @@ function assetModule(value) {
   return `module.exports = { ...${JSON.stringify(value)}, toString() { return this.uri; } };`;
 }
 
-/** Bundles the drawing entry for Node with the web build's module resolution. */
-async function bundleEntry(assets, outfile) {
+/**
+ * An esbuild plugin that gives every bundled picture and font what the export's bundles give for it
+ * (see exportedAssets), so that code bundled here finds the export's own files.
+ */
+export function exportedAssetsPlugin(assets) {
   const filter = new RegExp(`\\.(${ASSET_EXTS.join('|')})$`);
-  const assetPlugin = {
+  return {
     name: 'exported-assets',
     setup(b) {
       b.onResolve({ filter }, async (args) => {
@@ -77,27 +80,42 @@ async function bundleEntry(assets, outfile) {
       });
     },
   };
-  await build({
-    entryPoints: [ENTRY],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
+}
+
+/**
+ * esbuild options that resolve the app's modules as the web build does: web files first,
+ * `react-native` as react-native-web, the export's assets. `conditions` are the package export
+ * conditions; a page that uses Firebase services of its own takes their browser builds with ['browser'].
+ */
+export function webResolution(assets, { conditions = ['react-native', 'browser'] } = {}) {
+  return {
     jsx: 'automatic',
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
     mainFields: ['react-native', 'browser', 'module', 'main'],
-    conditions: ['react-native', 'browser'],
+    conditions,
     alias: { 'react-native': 'react-native-web' },
-    // One React for the app and for the renderer: both come from the repository's node_modules.
-    external: ['react', 'react/*', 'react-dom', 'react-dom/*'],
     loader: { '.js': 'jsx' },
     define: {
       __DEV__: 'false',
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
     },
-    plugins: [assetPlugin],
+    plugins: [exportedAssetsPlugin(assets)],
+  };
+}
+
+/** Bundles the drawing entry for Node with the web build's module resolution. */
+async function bundleEntry(assets, outfile) {
+  await build({
+    ...webResolution(assets),
+    entryPoints: [ENTRY],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    // One React for the app and for the renderer: both come from the repository's node_modules.
+    external: ['react', 'react/*', 'react-dom', 'react-dom/*'],
     sourcemap: 'inline',
     logLevel: 'error',
   });

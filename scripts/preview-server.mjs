@@ -8,7 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { LOCAL_PROJECT_ID, SetupError, portInUseMessage } from './emulator.mjs';
 import { PUSH_EVENTS_PATH, createPushRelay, ownHosts, ownOrigins } from './push-relay.mjs';
 import { createCompressor, negotiateEncoding } from './web-compression.mjs';
-import { cacheControlFor, demoGameHeaders, securityHeaders } from './web-hosting.mjs';
+import {
+  CONSOLE_PREFIX,
+  cacheControlFor,
+  consoleHeaders,
+  demoGameHeaders,
+  securityHeaders,
+} from './web-hosting.mjs';
 
 export { PUSH_EVENTS_PATH, PUSH_PATH, PUSH_STATUS_PATH, parsePush } from './push-relay.mjs';
 
@@ -117,9 +123,18 @@ function fileAt(p) {
   return null;
 }
 
+/** The operator console's configuration: the app's, with the local Auth emulator's address. */
+export function consoleConfigFor(appConfig, authEmulator) {
+  return {
+    ...appConfig,
+    authEmulator: authEmulator ? { host: pageHost(authEmulator.host), port: authEmulator.port } : null,
+  };
+}
+
 /**
  * @param {{host?: string, port?: number, distDir: string, gameDir?: string,
- *   config: object | ((address: {host: string, port: number}) => object), log?: (line: string) => void}} options
+ *   config: object | ((address: {host: string, port: number}) => object),
+ *   authEmulator?: {host: string, port: number} | null, log?: (line: string) => void}} options
  * @returns {Promise<{url: string, host: string, port: number, clientCount: () => number, close: () => Promise<void>}>}
  */
 export async function startPreviewServer({
@@ -128,9 +143,11 @@ export async function startPreviewServer({
   distDir,
   gameDir = DEFAULT_GAME_DIR,
   config,
+  authEmulator = null,
   log = () => {},
 }) {
   const dist = path.resolve(distDir);
+  const consoleIndex = path.join(dist, 'console', 'index.html');
   const game = path.resolve(gameDir);
   const indexFile = path.join(dist, 'index.html');
   if (!existsSync(indexFile))
@@ -155,7 +172,9 @@ export async function startPreviewServer({
       }
     }
     const html = type.startsWith('text/html');
-    const body = html ? Buffer.from(injectConfig(readFileSync(file, 'utf8'), appConfig)) : null;
+    const isConsole = urlPath.startsWith(CONSOLE_PREFIX);
+    const pageConfig = isConsole ? consoleConfigFor(appConfig, authEmulator) : appConfig;
+    const body = html ? Buffer.from(injectConfig(readFileSync(file, 'utf8'), pageConfig)) : null;
     const s = statSync(file);
     const encoding = compressor.compressible(type) ? negotiateEncoding(req.headers['accept-encoding']) : null;
     // The page is made per request (its configuration is injected) and small: it is always sent whole.
@@ -165,10 +184,12 @@ export async function startPreviewServer({
       ? null
       : `"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
     if (compressor.compressible(type)) vary.push('Accept-Encoding');
+    const page = body ? body.toString('utf8') : '';
     const headers = {
-      ...securityHeaders(appConfig, body ? body.toString('utf8') : ''),
+      ...(isConsole && html ? {} : securityHeaders(appConfig, page)),
       'Content-Type': type,
       'Cache-Control': html ? 'no-cache' : cacheControlFor(urlPath),
+      ...(isConsole && html ? consoleHeaders(pageConfig, page) : {}),
       ...(etag ? { ETag: etag } : {}),
       ...(vary.length ? { Vary: vary.join(', ') } : {}),
     };
@@ -219,10 +240,17 @@ export async function startPreviewServer({
       const file = f && fileAt(f);
       return file ? serveFile(req, res, file) : send(res, 404, 'text/plain; charset=utf-8', 'Not found');
     }
+    if (`${p}/` === CONSOLE_PREFIX) return send(res, 301, 'text/plain', '', { Location: CONSOLE_PREFIX });
     const f = resolveUnder(dist, p);
     if (!f) return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
     const file = fileAt(f);
     if (file) return serveApp(req, res, file, p);
+    // The console's own routes get the console page; it is not part of the app's.
+    if (p.startsWith(CONSOLE_PREFIX)) {
+      if (!path.posix.extname(p) && existsSync(consoleIndex))
+        return serveApp(req, res, consoleIndex, `${CONSOLE_PREFIX}index.html`);
+      return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    }
     // Paths without an extension are the app's own routes: they get the app page.
     if (!path.posix.extname(p)) return serveApp(req, res, indexFile, '/index.html');
     send(res, 404, 'text/plain; charset=utf-8', 'Not found');

@@ -132,6 +132,7 @@ async function main() {
       distDir: s.distDir,
       config: ({ port }) =>
         localAppConfig({ serverPort: port, emulatorHost: HOST, emulatorPort: s.emulatorPort }),
+      authEmulator: { host: HOST, port: s.authPort },
       log: (line) => console.log(line),
     });
   } catch (e) {
@@ -142,6 +143,7 @@ async function main() {
   console.log(`Firestore emulator: http://${HOST}:${s.emulatorPort} (project ${LOCAL_PROJECT_ID})`);
   console.log(`Auth emulator:      ${auth.urls.auth.replace(/\/$/, '')} (operators' accounts)`);
   console.log(`Web preview:        ${server.url}`);
+  console.log(`Operator console:   ${server.url}console/`);
   console.log(`Push relay:         POST ${server.url.replace(/\/$/, '')}${PUSH_PATH}`);
   console.log('Press Ctrl-C to stop.');
 }

@@ -9,12 +9,16 @@ export const PUSH_ORIGINS = [
   'https://fcmregistrations.googleapis.com',
   'https://firebaseinstallations.googleapis.com',
 ];
+// Email and password sign-in, and the refresh of its ID tokens.
+export const AUTH_ORIGINS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+/** The operator console's folder in the export (scripts/build-console.mjs). */
+export const CONSOLE_PREFIX = '/console/';
 export const SERVICE_WORKER_FILE = 'firebase-messaging-sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
 /** Hashed build output: the bundle's chunks and every asset (Metro puts a content hash in each name). */
-export const HASHED_PATHS = ['/_expo/static/**', '/assets/**'];
-const HASHED = /^\/(_expo\/static\/|assets\/)/;
+export const HASHED_PATHS = ['/_expo/static/**', '/assets/**', '/console/static/**'];
+const HASHED = /^\/(_expo\/static\/|assets\/|console\/static\/)/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -22,6 +26,12 @@ export const REVALIDATE = 'no-cache';
 /** Cache-Control for a path of the web export. */
 export function cacheControlFor(urlPath) {
   return HASHED.test(urlPath) ? IMMUTABLE : REVALIDATE;
+}
+
+function emulatorOrigin(emulator) {
+  if (!emulator || typeof emulator.host !== 'string' || !Number.isInteger(emulator.port)) return null;
+  const bare = emulator.host.includes(':') && !emulator.host.startsWith('[');
+  return `http://${bare ? `[${emulator.host}]` : emulator.host}:${emulator.port}`;
 }
 
 function originOf(url) {
@@ -51,15 +61,7 @@ export function inlineScriptHashes(html) {
  * push services when real push is configured, and the game site in the frame.
  */
 export function contentSecurityPolicy(config = {}, html = '') {
-  const connect = ["'self'"];
-  const emulator = config.firestoreEmulator;
-  if (emulator && typeof emulator.host === 'string' && Number.isInteger(emulator.port)) {
-    const bare = emulator.host.includes(':') && !emulator.host.startsWith('[');
-    const host = bare ? `[${emulator.host}]` : emulator.host;
-    connect.push(`http://${host}:${emulator.port}`);
-  } else {
-    connect.push(FIRESTORE_ORIGIN);
-  }
+  const connect = ["'self'", emulatorOrigin(config.firestoreEmulator) ?? FIRESTORE_ORIGIN];
   if (config.firebaseWeb) connect.push(...PUSH_ORIGINS);
   const game = originOf(config.gameSiteUrl);
   const directives = [
@@ -79,6 +81,47 @@ export function contentSecurityPolicy(config = {}, html = '') {
     ['frame-ancestors', "'none'"],
   ];
   return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/**
+ * The operator console's policy: its own files and inline scripts, the document store and the sign-in
+ * service (or their local emulators), no frames, and no page may frame it.
+ */
+export function consoleContentSecurityPolicy(config = {}, html = '') {
+  const auth = emulatorOrigin(config.authEmulator);
+  const directives = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...inlineScriptHashes(html)],
+    // react-native-web writes the preview's styles into style elements at run time.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:'],
+    ['font-src', "'self'", 'data:'],
+    [
+      'connect-src',
+      "'self'",
+      emulatorOrigin(config.firestoreEmulator) ?? FIRESTORE_ORIGIN,
+      ...(auth ? [auth] : AUTH_ORIGINS),
+    ],
+    ['frame-src', "'none'"],
+    ['worker-src', "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** The headers of the operator console's page: never cached, never indexed. */
+export function consoleHeaders(config = {}, html = '') {
+  return {
+    'Content-Security-Policy': consoleContentSecurityPolicy(config, html),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': 'geolocation=(), camera=(), microphone=(), payment=(), usb=()',
+    'X-Robots-Tag': 'noindex, nofollow',
+    'Cache-Control': 'no-store',
+  };
 }
 
 /**
@@ -123,18 +166,30 @@ export function securityHeaders(config = {}, html = '') {
  * missing file (a chunk of an earlier deployment) gets a 404, not the page with its file's caching.
  */
 export const APP_ROUTES = '**/!(*.*)';
+/** The console's routes, which come before the app's. */
+export const CONSOLE_ROUTES = `${CONSOLE_PREFIX}**/!(*.*)`;
 
-/** The Firebase Hosting configuration (firebase.json) for a web export built with this configuration. */
-export function hostingConfig(config, html, publicDir = 'dist') {
+/**
+ * The Firebase Hosting configuration (firebase.json) for a web export built with this configuration.
+ * Of several header rules that match a path the later ones win: the console's rules follow the app's.
+ */
+export function hostingConfig(config, html, publicDir = 'dist', consoleHtml = null) {
   const asList = (headers) => Object.entries(headers).map(([key, value]) => ({ key, value }));
+  const consolePages = consoleHtml === null ? [] : [`${CONSOLE_PREFIX}**`];
   return {
     hosting: {
       public: publicDir,
       ignore: ['firebase.json', '**/.*', '**/*.map', 'metadata.json'],
       cleanUrls: false,
-      rewrites: [{ source: APP_ROUTES, destination: '/index.html' }],
+      rewrites: [
+        ...(consoleHtml === null
+          ? []
+          : [{ source: CONSOLE_ROUTES, destination: `${CONSOLE_PREFIX}index.html` }]),
+        { source: APP_ROUTES, destination: '/index.html' },
+      ],
       headers: [
         { source: '**', headers: asList({ ...securityHeaders(config, html), 'Cache-Control': REVALIDATE }) },
+        ...consolePages.map((source) => ({ source, headers: asList(consoleHeaders(config, consoleHtml)) })),
         ...HASHED_PATHS.map((source) => ({ source, headers: asList({ 'Cache-Control': IMMUTABLE }) })),
         {
           source: `/${SERVICE_WORKER_FILE}`,

@@ -9,12 +9,6 @@ declare module 'react-native-web/dist/exports/StyleSheet' {
   const StyleSheet: { getSheet(): { id: string; textContent: string } };
   export default StyleSheet;
 }
-declare module 'react-dom/server' {
-  export function renderToString(node: import('react').ReactNode): string;
-}
 declare module 'react-native-web/dist/exports/StyleSheet/dom' {
   export function createSheet(root?: HTMLElement): unknown;
-}
-declare module 'react-dom/client' {
-  export function hydrateRoot(container: Element, children: import('react').ReactNode): unknown;
 }

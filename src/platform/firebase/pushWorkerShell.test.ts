@@ -132,6 +132,8 @@ describe('requests', () => {
     ['a file outside the shell', request('/local/push/events')],
     ['the game frame', request('/local/game/', { mode: 'navigate', destination: 'iframe' })],
     ['a file opened directly', request('/favicon.ico', { mode: 'navigate', destination: 'document' })],
+    ['the operator console', page('/console/')],
+    ['a route of the operator console', page('/console/history')],
   ])('leaves %s to the browser', async (_name, req) => {
     expect(shellResponse(req, SHELL, await installed(), online, ORIGIN)).toBeNull();
   });

@@ -110,8 +110,9 @@ export function shellResponse(
   if (url.origin !== origin) return null;
   const path = url.pathname;
   if (request.mode === 'navigate') {
-    // Frames (the game page) and files opened directly are not the app's page.
-    if (request.destination !== 'document' || /\.[a-z0-9]+$/i.test(path)) return null;
+    // Frames (the game page), files opened directly and the operator console are not the app's page.
+    if (request.destination !== 'document' || /\.[a-z0-9]+$/i.test(path) || path.startsWith('/console/'))
+      return null;
     return fetch(request as Request).catch(async (error: unknown) => {
       const cached = await (await caches.open(cacheName(shell))).match(PAGE);
       if (cached) return cached;

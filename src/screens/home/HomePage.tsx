@@ -7,14 +7,14 @@ import { colors } from '../../ui/theme';
 import { useStoreInTurn } from '../../ui/useStoreInTurn';
 import { useButtonShine } from './buttonShine';
 import { _HomePageState, TOGGLE_PERIOD_MS } from './HomePageState';
-import { TickerStrip } from './TickerStrip';
+import { TICKER_BAND_STYLE, TickerStrip } from './TickerStrip';
 
 const background = require('../../../assets/images/Background.jpg');
 export const logo = require('../../../assets/images/zenlo_logo.png');
 
 export const PLAY_LABEL = 'ဂိမ်းကစားရန်';
 export const CONTACT_LABEL = 'ဆက်သွယ်ရန်';
-export const TICKER_HEIGHT = 80;
+export { TICKER_HEIGHT } from './TickerStrip';
 const TOP = ['top'] as const;
 const SIDES_AND_BOTTOM = ['bottom', 'left', 'right'] as const;
 // Built once: the buttons are memoised, and a turn re-renders only the one whose turn changed.
@@ -108,10 +108,5 @@ const styles = StyleSheet.create({
   logo: { width: 102, height: 102, borderRadius: 51 },
   beforeTicker: { height: 130, flexShrink: 1 },
   tickerBand: { alignSelf: 'stretch', backgroundColor: colors.blueGrey500, flexShrink: 0 },
-  ticker: {
-    height: TICKER_HEIGHT,
-    backgroundColor: colors.blueGrey500,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
+  ticker: TICKER_BAND_STYLE,
 });

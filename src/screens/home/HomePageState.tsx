@@ -15,10 +15,10 @@ import {
   FOREGROUND_TICKER_FALLBACK,
   OPENED_TICKER_FALLBACK,
 } from './notificationTexts';
-import { readAnnouncement } from './announcementFeed';
+import { readAnnouncement, WELCOME_TEXT } from './announcementFeed';
 import { ShinyButton } from './ShinyButton';
 
-export const WELCOME_TEXT = 'မင်္ဂလာပါ Ordel Zenlo Asia ကနေကြိုဆိုလိုက်ပါတယ်ရှင့်!';
+export { WELCOME_TEXT } from './announcementFeed';
 export const TOGGLE_PERIOD_MS = 3000;
 
 type HomeFields = { announcementText: string; shineToggle: boolean };

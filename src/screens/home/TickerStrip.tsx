@@ -37,6 +37,15 @@ import {
 import { createTickerMotion } from './tickerMotion';
 import { pieceOffsets, piecesIn, tickerPieces, type PlacedPiece } from './tickerPieces';
 
+export const TICKER_HEIGHT = 80;
+/** The band the strip runs in on the home screen (and in the operators' preview of it). */
+export const TICKER_BAND_STYLE = {
+  height: TICKER_HEIGHT,
+  backgroundColor: colors.blueGrey500,
+  justifyContent: 'center',
+  overflow: 'hidden',
+} as const;
+
 // Wide enough that no text wraps while it is measured or shown before its first measurement.
 const UNBOUNDED = 1_000_000;
 const FADE_COLOR = colors.blueGrey500;

@@ -1,5 +1,8 @@
 import type { DocSnapshot } from '../../platform/firebase/types';
 
+/** What the ticker shows until an announcement comes, and while none is stored. */
+export const WELCOME_TEXT = 'မင်္ဂလာပါ Ordel Zenlo Asia ကနေကြိုဆိုလိုက်ပါတယ်ရှင့်!';
+
 export const NO_ANNOUNCEMENT_TEXT = 'No announcement available 🚀!';
 
 function kindOf(value: unknown): string {

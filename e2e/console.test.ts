@@ -1,0 +1,371 @@
+// The operator console at /console/ on the preview, against the Firestore and Auth emulators: who may
+// use it, the announcement's edits with their history, the preview drawn by the app's ticker, and
+// what two operators at once and a lost connection do to a save.
+import AxeBuilder from '@axe-core/playwright';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
+import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { decodeFields } from '../scripts/firestore-rest.cjs';
+import { commitChange } from '../src/console/save';
+import {
+  backend,
+  createAccount,
+  describeBrowser,
+  describeEmulator,
+  docs,
+  openApp,
+  wipe,
+  wipeAccounts,
+  type AppPage,
+} from './harness';
+
+const PASSWORD = 'a-password-1';
+const ZAWGYI = 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ';
+const UNICODE = 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ';
+const OPERATOR = 'op@example.com';
+
+async function openConsole(viewport = { width: 1280, height: 900 }): Promise<AppPage> {
+  return openApp({ path: '/console/', viewport, waitForTestId: null });
+}
+
+async function signIn(page: Page, email: string, password = PASSWORD) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** A console signed in as an operator, showing the stored announcement. */
+async function operatorConsole(email = OPERATOR, viewport?: { width: number; height: number }) {
+  const app = await openConsole(viewport);
+  await signIn(app.page, email);
+  await app.page.getByRole('heading', { name: 'Announcement', exact: true }).waitFor();
+  await app.page.getByText('Loading the stored announcement').waitFor({ state: 'detached' });
+  return app;
+}
+
+const field = (page: Page) => page.getByLabel('Text on the ticker');
+const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+
+async function save(page: Page, text: string) {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+}
+
+/** The two pictures' pixels that differ, and their sizes. */
+function pixelDifference(a: Buffer, b: Buffer) {
+  const [pa, pb] = [PNG.sync.read(a), PNG.sync.read(b)];
+  let differ = 0;
+  if (pa.width === pb.width && pa.height === pb.height)
+    for (let i = 0; i < pa.data.length; i += 4)
+      if (pa.data.readUInt32BE(i) !== pb.data.readUInt32BE(i)) differ++;
+  return { sizes: [`${pa.width}x${pa.height}`, `${pb.width}x${pb.height}`], differ };
+}
+
+/**
+ * A picture of a ticker band while its row rests after a movement (where every rest but a text's
+ * first one stands), taken again if the rest ended or the row moved while it was taken.
+ */
+async function restingPicture(band: Locator): Promise<Buffer> {
+  const handle = await band.elementHandle();
+  const resting = ([el, off]: readonly [Element | null, boolean]) =>
+    ['left', 'right'].every(
+      (s) =>
+        (getComputedStyle(el!.querySelector(`[data-testid="ticker-fade-${s}"]`)!).opacity === '0') === off,
+    );
+  const rowAt = () =>
+    band.evaluate((el) => getComputedStyle(el.querySelector('[data-testid="ticker-row"]')!).transform);
+  const page = band.page();
+  for (;;) {
+    const options = { polling: 'raf' as const, timeout: 30_000 };
+    await page.waitForFunction(resting, [handle, false] as const, options);
+    await page.waitForFunction(resting, [handle, true] as const, options);
+    const before = await rowAt();
+    const picture = await band.screenshot({ animations: 'allow' });
+    if ((await rowAt()) === before) return picture;
+  }
+}
+
+/** A document at any depth, read past the rules. */
+async function storedAt(docPath: string) {
+  const { host, port, projectId } = docs;
+  const url = `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents/${docPath}`;
+  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (res.status === 404) return null;
+  return decodeFields((await res.json()).fields);
+}
+
+/** The stored announcement and the history's entries (number, email, before, after), oldest first. */
+async function stored() {
+  const head = await docs.getDocument('history', 'announcement');
+  const entries = [];
+  for (let n = 1; n <= Number(head?.count ?? 0); n++) {
+    const e = await storedAt(`history/announcement/entries/${n}`);
+    entries.push([n, e?.email, e?.before, e?.after]);
+  }
+  return { announcement: await docs.getDocument('announcements', 'latest'), entries };
+}
+
+/** Waits until every copy on the page's ticker shows `text`. */
+function waitForTicker(page: Page, text: string) {
+  return page.waitForFunction(
+    (t) => {
+      const copies = Array.from(document.querySelectorAll('[data-testid="ticker-text"]'));
+      return copies.length > 0 && copies.every((e) => e.textContent === t);
+    },
+    text,
+    { timeout: 15_000 },
+  );
+}
+
+/** Waits until the announcement field holds `text`. */
+async function waitForField(page: Page, text: string) {
+  await page.waitForFunction((t) => {
+    const f = document.querySelector('textarea');
+    return f !== null && f.value === t;
+  }, text);
+}
+
+describeBrowser('the operator console', () => {
+  beforeEach(async () => {
+    await wipe();
+    await wipeAccounts();
+    await createAccount(OPERATOR, PASSWORD, { operator: true });
+    await docs.setDocument('announcements', 'latest', { text: 'Stored text' });
+  });
+
+  it('signs an operator in after a wrong password, and out again', async () => {
+    const app = await openConsole();
+    const { page } = app;
+    await signIn(page, OPERATOR, 'not-the-password');
+    await page.getByRole('alert').filter({ hasText: 'Wrong email or password.' }).waitFor();
+    await signIn(page, 'nobody@example.com');
+    await page.getByRole('alert').filter({ hasText: 'Wrong email or password.' }).waitFor();
+    await signIn(page, OPERATOR);
+    await page.getByText(`Signed in as ${OPERATOR}`).waitFor();
+    await waitForField(page, 'Stored text');
+    await app.screenshot('console-signed-in-1280');
+    // The password is nowhere in the page's storage or its console.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    expect(stored).not.toContain(PASSWORD);
+    expect(app.consoleLines.join('\n')).not.toContain(PASSWORD);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('refuses a signed-in account that is not an operator, and shows nothing else', async () => {
+    await createAccount('customer@example.com', PASSWORD);
+    const app = await openConsole({ width: 412, height: 915 });
+    const { page } = app;
+    await app.screenshot('console-sign-in-412');
+    await signIn(page, 'customer@example.com');
+    await page.getByRole('alert').filter({ hasText: 'This account is not an operator.' }).waitFor();
+    await expect(page.getByLabel('Text on the ticker').count()).resolves.toBe(0);
+    await expect(page.getByText('Stored text').count()).resolves.toBe(0);
+    await app.screenshot('console-refused-412');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+  });
+
+  it('saves an edit with its history entry, clears after asking, and restores a version', async () => {
+    const app = await operatorConsole();
+    const { page } = app;
+    await save(page, 'First edit');
+    await status(page, 'Saved.');
+    const first = page.getByTestId('history-announcement-1');
+    await first.filter({ hasText: OPERATOR }).waitFor();
+    await expect(first.locator('.before').textContent()).resolves.toBe('Stored text');
+    await expect(first.locator('.after').textContent()).resolves.toBe('First edit');
+
+    // Clear asks first and says what customers then see; Escape keeps the text, and the focus comes back.
+    const clear = page.getByRole('button', { name: 'Clear…' });
+    await clear.click();
+    const dialog = page.getByRole('dialog', { name: 'Clear the announcement?' });
+    await dialog.filter({ hasText: 'see its welcome text' }).waitFor();
+    await app.screenshot('console-clear-dialog-1280');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect(clear.evaluate((b) => b === document.activeElement)).resolves.toBe(true);
+    await clear.click();
+    await dialog.getByRole('button', { name: 'Clear' }).click();
+    await page.getByText('No announcement is stored').waitFor();
+    await waitForField(page, '');
+
+    await page.getByRole('button', { name: 'Restore the version of change 1' }).click();
+    await waitForField(page, 'First edit');
+    await page.getByTestId('history-announcement-3').waitFor();
+    await expect(stored()).resolves.toEqual({
+      announcement: { text: 'First edit' },
+      entries: [
+        [1, OPERATOR, { text: 'Stored text' }, { text: 'First edit' }],
+        [2, OPERATOR, { text: 'First edit' }, null],
+        [3, OPERATOR, null, { text: 'First edit' }],
+      ],
+    });
+    // Newest first.
+    const order = await page
+      .locator('[data-testid^="history-announcement-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(order).toEqual(['history-announcement-3', 'history-announcement-2', 'history-announcement-1']);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['1000 Burmese letters', 'က'.repeat(1000), true, '1000 / 1000 characters'],
+    ['1001 letters', 'a'.repeat(1001), false, '1 too many'],
+    // An emoji is two UTF-16 units, as the rules count them.
+    ['500 emoji', '🚀'.repeat(500), true, '1000 / 1000 characters'],
+    ['501 emoji', '🚀'.repeat(501), false, '2 too many'],
+  ])('counts %s against the limit and saves only within it', async (_name, text, saves, counter) => {
+    const { page } = await operatorConsole();
+    await field(page).fill(text);
+    await page.getByText(counter).waitFor();
+    const button = page.getByRole('button', { name: 'Save', exact: true });
+    await expect(button.isEnabled()).resolves.toBe(saves);
+    await expect(field(page).getAttribute('aria-invalid')).resolves.toBe(String(!saves));
+    await expect(field(page).inputValue()).resolves.toBe(text);
+  });
+
+  it('warns of a Zawgyi text and offers its Unicode form', async () => {
+    const { page } = await operatorConsole();
+    await field(page).fill(ZAWGYI);
+    const warning = page.getByRole('alert').filter({ hasText: 'looks like Zawgyi' });
+    await warning.filter({ hasText: UNICODE }).waitFor();
+    await warning.getByRole('button', { name: 'Use the Unicode text' }).click();
+    await waitForField(page, UNICODE);
+    await warning.waitFor({ state: 'detached' });
+    // A Zawgyi text's warning goes with the text: an edit to another text takes it away.
+    await field(page).fill(ZAWGYI);
+    await warning.waitFor();
+    await field(page).fill('Plain English text');
+    await warning.waitFor({ state: 'detached' });
+  });
+
+  it('shows a change made elsewhere live, keeps the edits, and asks before overwriting it', async () => {
+    await createAccount('second@example.com', PASSWORD, { operator: true });
+    const a = await operatorConsole();
+    const b = await operatorConsole('second@example.com', { width: 412, height: 915 });
+    await field(a.page).fill('Edit of A');
+    await save(b.page, 'Saved by B');
+    await status(b.page, 'Saved.');
+    const banner = a.page.getByRole('status').filter({ hasText: 'Changed by someone else' });
+    await banner.filter({ hasText: 'Saved by B' }).waitFor();
+    await expect(field(a.page).inputValue()).resolves.toBe('Edit of A');
+    await a.screenshot('console-changed-elsewhere-1280');
+
+    const saveA = a.page.getByRole('button', { name: 'Save', exact: true });
+    await saveA.click();
+    const ask = a.page.getByRole('dialog', { name: 'Changed by someone else' });
+    await ask.waitFor();
+    // The question keeps the focus: Tab stays among its buttons.
+    for (let i = 0; i < 3; i++) {
+      await a.page.keyboard.press('Tab');
+      await expect(ask.evaluate((d) => d.contains(document.activeElement))).resolves.toBe(true);
+    }
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect(saveA.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect(field(a.page).inputValue()).resolves.toBe('Edit of A');
+    await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({ text: 'Saved by B' });
+
+    await saveA.click();
+    await ask.getByRole('button', { name: 'Overwrite' }).click();
+    await status(a.page, 'Saved.');
+    await banner.waitFor({ state: 'detached' });
+    // B, with no edits of its own, shows A's text.
+    await waitForField(b.page, 'Edit of A');
+    await expect(stored()).resolves.toEqual({
+      announcement: { text: 'Edit of A' },
+      entries: [
+        [1, 'second@example.com', { text: 'Stored text' }, { text: 'Saved by B' }],
+        [2, OPERATOR, { text: 'Saved by B' }, { text: 'Edit of A' }],
+      ],
+    });
+  });
+
+  it('keeps the text when a save finds no connection, and says when it went through later', async () => {
+    const app = await operatorConsole();
+    const { page, context } = app;
+    await context.setOffline(true);
+    await save(page, 'Written offline');
+    await status(page, 'Not saved: no connection');
+    await app.screenshot('console-offline-1280');
+    await expect(field(page).inputValue()).resolves.toBe('Written offline');
+    await expect(page.getByRole('button', { name: 'Save', exact: true }).isEnabled()).resolves.toBe(false);
+    await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({ text: 'Stored text' });
+    await context.setOffline(false);
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'the waiting save went through' })
+      .waitFor({ timeout: 90_000 });
+    await expect(stored()).resolves.toMatchObject({
+      announcement: { text: 'Written offline' },
+      entries: [[1, OPERATOR, { text: 'Stored text' }, { text: 'Written offline' }]],
+    });
+  });
+
+  it('finds nothing with axe on the sign-in form, the refusal, the editor and its dialog', async () => {
+    const violations = async (page: Page, where: string) =>
+      // The preview keeps the app's own colours, which axe finds short of contrast (see a11y.test.ts).
+      (await new AxeBuilder({ page }).exclude('.preview-frame').analyze()).violations.map(
+        (v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+    await createAccount('customer@example.com', PASSWORD);
+    const found: string[] = [];
+    const first = await openConsole({ width: 412, height: 915 });
+    await first.page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await signIn(first.page, OPERATOR, 'wrong');
+    await first.page.getByRole('alert').waitFor();
+    found.push(...(await violations(first.page, 'sign-in')));
+    await signIn(first.page, 'customer@example.com');
+    await first.page.getByText('This account is not an operator').waitFor();
+    found.push(...(await violations(first.page, 'refusal')));
+    const { page } = await operatorConsole();
+    await field(page).fill(ZAWGYI);
+    await page.getByRole('alert').filter({ hasText: 'looks like Zawgyi' }).waitFor();
+    found.push(...(await violations(page, 'editor')));
+    await page.getByRole('button', { name: 'Clear…' }).click();
+    await page.getByRole('dialog').waitFor();
+    found.push(...(await violations(page, 'clear dialog')));
+    expect(found).toEqual([]);
+  });
+});
+
+describeEmulator('a save the rules refuse', () => {
+  beforeEach(async () => {
+    await wipe();
+    await wipeAccounts();
+  });
+
+  it.each([
+    ['an operator, over a version changed since', true, 'stale'],
+    ['an account without the claim', false, 'failed'],
+  ])('is told apart for %s', async (_name, operator, kind) => {
+    const email = `${kind}@example.com`;
+    await createAccount(email, PASSWORD, { operator });
+    await docs.setDocument('announcements', 'latest', { text: 'Changed since' });
+    await docs.setDocument('history', 'announcement', { count: 1 });
+    // The refusal under test would otherwise log a warning.
+    setLogLevel('silent');
+    const app = initializeApp(
+      { projectId: backend.emulator.projectId, apiKey: 'demo-key', appId: 'demo-app' },
+      `refused-${kind}`,
+    );
+    const db = getFirestore(app);
+    try {
+      const auth = getAuth(app);
+      connectAuthEmulator(auth, backend.authEmulator, { disableWarnings: true });
+      connectFirestoreEmulator(db, backend.emulator.host, backend.emulator.port);
+      const { user } = await signInWithEmailAndPassword(auth, email, PASSWORD);
+      const change = { subject: 'announcement', count: 0, seen: null, next: { text: 'Mine' } } as const;
+      const result = await commitChange(db, { uid: user.uid, email: user.email }, change);
+      expect(result.kind).toBe(kind);
+    } finally {
+      await terminate(db);
+      await deleteApp(app);
+    }
+  });
+});

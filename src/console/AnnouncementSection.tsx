@@ -1,0 +1,208 @@
+import type { Firestore } from 'firebase/firestore';
+import { useEffect, useId, useState } from 'react';
+
+import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Operator } from '../operators/changes';
+import { zawgyiTools, zawgyiVerdict, type ZawgyiTools } from '../platform/zawgyi';
+import { loadMyanmarTools } from '../platform/zawgyiLoader';
+import { WELCOME_TEXT } from '../screens/home/announcementFeed';
+import { AskDialog } from './AskDialog';
+import { HistorySection } from './HistorySection';
+import { statusText, type Saver } from './saver';
+import type { SubjectState, Version } from './subjectState';
+import { TickerPreview } from './TickerPreview';
+
+/** The stored announcement's text, as the field starts with it ('' when there is none to edit). */
+export function storedText(current: Fields | null): string {
+  return typeof current?.text === 'string' ? current.text : '';
+}
+
+let tools: Promise<ZawgyiTools> | null = null;
+function useZawgyi(text: string): { unicode: string; probability: number } | null {
+  const [verdict, setVerdict] = useState<{ text: string; unicode: string; probability: number } | null>(null);
+  useEffect(() => {
+    let current = true;
+    tools ??= loadMyanmarTools().then(zawgyiTools);
+    tools.catch(() => (tools = null));
+    void tools.then(
+      (t) => {
+        if (!current) return;
+        const v = zawgyiVerdict(text, t);
+        setVerdict(v.unicode !== null ? { text, unicode: v.unicode, probability: v.probability! } : null);
+      },
+      () => {},
+    );
+    return () => void (current = false);
+  }, [text]);
+  return verdict && verdict.text === text ? verdict : null;
+}
+
+export function AnnouncementSection({
+  db,
+  operator,
+  state,
+  saver,
+}: {
+  db: Firestore;
+  operator: Operator;
+  state: SubjectState;
+  saver: Saver;
+}) {
+  const [base, setBase] = useState<Version>(state);
+  const [draft, setDraft] = useState(() => storedText(state.current));
+  const [confirmClear, setConfirmClear] = useState(false);
+  const [restoring, setRestoring] = useState<{ version: Fields | null } | null>(null);
+  const fieldId = useId();
+  const counterId = useId();
+  const zawgyi = useZawgyi(draft);
+
+  // A new stored version is taken into the field unless the operator has edits of their own.
+  const stored = storedText(state.current);
+  const [taken, setTaken] = useState<SubjectState | null>(null);
+  if (state.loaded && (taken?.current !== state.current || taken?.count !== state.count)) {
+    setTaken(state);
+    if (draft === storedText(base.current) || draft === stored) {
+      setDraft(stored);
+      setBase({ current: state.current, count: state.count });
+    }
+  }
+
+  const changedElsewhere =
+    state.loaded && (state.count !== base.count || storedText(state.current) !== storedText(base.current));
+  const length = draft.length;
+  const over = length - ANNOUNCEMENT_MAX_LENGTH;
+  const unchanged = state.current !== null && typeof state.current.text === 'string' && draft === stored;
+  const canSave = state.loaded && !saver.busy && over <= 0 && !unchanged;
+  const status = statusText(saver.status);
+  const notText = state.current !== null && typeof state.current.text !== 'string';
+  const edited = draft !== storedText(base.current);
+  // A restored version is saved from the field, as if typed: what stays there if it fails is that version.
+  const restore = (version: Fields | null) => {
+    const latest = { current: state.current, count: state.count };
+    setDraft(storedText(version));
+    setBase(latest);
+    saver.save(version, latest);
+  };
+
+  return (
+    <section aria-labelledby={`${fieldId}-h`}>
+      <h2 id={`${fieldId}-h`}>Announcement</h2>
+      {!state.loaded && !state.error ? <p>Loading the stored announcement…</p> : null}
+      {state.error ? <p role="alert">{state.error}</p> : null}
+      {state.loaded && state.current === null ? (
+        <p className="note">
+          No announcement is stored: the app shows its welcome text <q lang="my">{WELCOME_TEXT}</q>.
+        </p>
+      ) : null}
+      {notText ? (
+        <p className="note">The stored document holds no text the app can show; saving replaces it.</p>
+      ) : null}
+      {changedElsewhere ? (
+        <div className="changed" role="status">
+          <p>
+            <strong>Changed by someone else</strong> while you were editing. The stored text is now:
+          </p>
+          <blockquote lang="my">{stored || '(none)'}</blockquote>
+          <button
+            type="button"
+            onClick={() => {
+              setDraft(stored);
+              setBase({ current: state.current, count: state.count });
+            }}
+          >
+            Take the stored text (drop my edits)
+          </button>
+        </div>
+      ) : null}
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (canSave) saver.save({ text: draft }, base);
+        }}
+      >
+        <label htmlFor={fieldId}>Text on the ticker</label>
+        <textarea
+          id={fieldId}
+          lang="my"
+          value={draft}
+          rows={4}
+          aria-describedby={counterId}
+          aria-invalid={over > 0}
+          onChange={(e) => setDraft(e.target.value)}
+        />
+        <p id={counterId} className={over > 0 ? 'counter over' : 'counter'}>
+          {length} / {ANNOUNCEMENT_MAX_LENGTH} characters
+          {over > 0 ? ` — ${over} too many: shorten the text to save it.` : ''}
+        </p>
+        {zawgyi ? (
+          <div className="zawgyi" role="alert">
+            <p>
+              This text looks like Zawgyi, not Unicode. The app converts it before showing it, but other
+              places may not; store the Unicode form:
+            </p>
+            <blockquote lang="my">{zawgyi.unicode}</blockquote>
+            <button type="button" onClick={() => setDraft(zawgyi.unicode)}>
+              Use the Unicode text
+            </button>
+          </div>
+        ) : null}
+        <h3>Preview</h3>
+        <TickerPreview text={draft} />
+        <div className="buttons">
+          <button type="submit" className="primary" disabled={!canSave}>
+            Save
+          </button>
+          <button
+            type="button"
+            disabled={!state.loaded || saver.busy || state.current === null}
+            onClick={() => setConfirmClear(true)}
+          >
+            Clear…
+          </button>
+        </div>
+        <p className="status" role="status" aria-live="polite">
+          {status}
+        </p>
+      </form>
+      {confirmClear ? (
+        <AskDialog
+          title="Clear the announcement?"
+          confirm="Clear"
+          cancel="Keep it"
+          danger
+          onCancel={() => setConfirmClear(false)}
+          onConfirm={() => {
+            setConfirmClear(false);
+            saver.save(null, base);
+          }}
+        >
+          <p>
+            The announcement is deleted. Customers who open the app then see its welcome text{' '}
+            <q lang="my">{WELCOME_TEXT}</q>; an app that is already open keeps the text it shows.
+          </p>
+        </AskDialog>
+      ) : null}
+      {restoring ? (
+        <AskDialog
+          title="Replace your edits?"
+          confirm="Restore"
+          cancel="Keep editing"
+          onCancel={() => setRestoring(null)}
+          onConfirm={() => {
+            setRestoring(null);
+            restore(restoring.version);
+          }}
+        >
+          <p>The text you have not saved is replaced by the version you restore, which is then saved.</p>
+        </AskDialog>
+      ) : null}
+      {saver.dialog}
+      <HistorySection
+        db={db}
+        subject="announcement"
+        current={state.current}
+        busy={saver.busy || !state.loaded}
+        onRestore={(version) => (edited ? setRestoring({ version }) : restore(version))}
+      />
+    </section>
+  );
+}

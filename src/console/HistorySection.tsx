@@ -1,0 +1,130 @@
+import {
+  collection,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  type Firestore,
+  type Timestamp,
+} from 'firebase/firestore';
+import { useEffect, useState } from 'react';
+
+import type { Fields, Subject } from '../operators/changes';
+import { COMMAND_LINE } from '../operators/history';
+import { sameFields } from './save';
+
+export type HistoryEntry = {
+  n: number;
+  /** Who made it: the operator's email, or the command line. */
+  who: string;
+  at: Date | null;
+  before: Fields | null;
+  after: Fields | null;
+};
+
+/** How many of the latest changes the page lists. */
+export const HISTORY_SHOWN = 20;
+
+function entryOf(id: string, data: Fields): HistoryEntry {
+  const at = data.at as Timestamp | null | undefined;
+  const fields = (v: unknown) => (v && typeof v === 'object' ? (v as Fields) : null);
+  return {
+    n: Number(id),
+    who:
+      data.by === COMMAND_LINE
+        ? 'the command line'
+        : typeof data.email === 'string'
+          ? data.email
+          : 'an account without email',
+    at: at && typeof at.toDate === 'function' ? at.toDate() : null,
+    before: fields(data.before),
+    after: fields(data.after),
+  };
+}
+
+/** A document of either subject as one line of text. */
+export function describeFields(subject: Subject, f: Fields | null): string {
+  if (f === null) return '(none)';
+  if (subject === 'announcement') return typeof f.text === 'string' ? f.text : '(not text)';
+  const links = ['telegram', 'viber'].map((k) => `${k}: ${typeof f[k] === 'string' ? f[k] : '(missing)'}`);
+  return links.join(', ');
+}
+
+function useHistory(db: Firestore, subject: Subject) {
+  const [entries, setEntries] = useState<HistoryEntry[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(
+    () =>
+      onSnapshot(
+        query(collection(db, 'history', subject, 'entries'), orderBy('at', 'desc'), limit(HISTORY_SHOWN)),
+        { includeMetadataChanges: true },
+        (snap) => {
+          setError(null);
+          // A change is listed once the server has it, not while it waits in this page.
+          const confirmed = snap.docs.filter((d) => !d.metadata.hasPendingWrites);
+          setEntries(confirmed.map((d) => entryOf(d.id, d.data())));
+        },
+        (e) => setError(`Could not read the history: ${e.message}`),
+      ),
+    [db, subject],
+  );
+  return { entries, error };
+}
+
+const TITLES: Record<Subject, string> = { announcement: 'Announcement', contact_links: 'Contact links' };
+
+/** The latest changes of one subject, newest first, each with a way back to the version it made. */
+export function HistorySection({
+  db,
+  subject,
+  current,
+  busy,
+  onRestore,
+}: {
+  db: Firestore;
+  subject: Subject;
+  current: Fields | null;
+  busy: boolean;
+  onRestore(version: Fields | null): void;
+}) {
+  const { entries, error } = useHistory(db, subject);
+  const headingId = `history-${subject}`;
+  return (
+    <section aria-labelledby={headingId} className="history">
+      <h2 id={headingId}>History: {TITLES[subject]}</h2>
+      {error ? <p role="alert">{error}</p> : null}
+      {entries === null && !error ? <p>Loading…</p> : null}
+      {entries?.length === 0 ? <p>No changes made from the console yet.</p> : null}
+      {entries?.length ? (
+        <ol>
+          {entries.map((e) => (
+            <li key={e.n} data-testid={`history-${subject}-${e.n}`}>
+              <p className="who">
+                <strong>{e.who}</strong>,{' '}
+                {e.at ? <time dateTime={e.at.toISOString()}>{e.at.toLocaleString()}</time> : 'now'}
+              </p>
+              <p className="change" lang="my">
+                <span className="before">{describeFields(subject, e.before)}</span>
+                <span aria-hidden="true"> → </span>
+                <span className="sr-only"> changed to </span>
+                <span className="after">{describeFields(subject, e.after)}</span>
+              </p>
+              {sameFields(e.after, current) ? (
+                <p className="note">This is the stored version.</p>
+              ) : (
+                <button
+                  type="button"
+                  disabled={busy}
+                  aria-label={`Restore the version of change ${e.n}`}
+                  onClick={() => onRestore(e.after)}
+                >
+                  Restore this version
+                </button>
+              )}
+            </li>
+          ))}
+        </ol>
+      ) : null}
+    </section>
+  );
+}

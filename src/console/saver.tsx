@@ -1,0 +1,118 @@
+import type { Firestore } from 'firebase/firestore';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+
+import type { Fields, Operator, Subject } from '../operators/changes';
+import { AskDialog } from './AskDialog';
+import { commitChange, sameFields, type AckOptions, type SaveResult } from './save';
+import type { SubjectState, Version } from './subjectState';
+
+export type SaveStatus =
+  | { kind: 'idle' }
+  | { kind: 'saving' }
+  | { kind: 'saved'; later: boolean }
+  | { kind: 'offline' }
+  | { kind: 'failed'; message: string };
+
+export type Saver = {
+  status: SaveStatus;
+  /** A save is on its way or waits for the connection: no other starts meanwhile. */
+  busy: boolean;
+  /**
+   * Saves `next` (null deletes) over `base`, the version the operator built it on. Over a version
+   * that is no longer the stored one it asks first.
+   */
+  save(next: Fields | null, base: Version): void;
+  /** The "ask first" dialog while it is open. */
+  dialog: ReactElement | null;
+};
+
+/** Saves of one subject, with their status and the question asked before overwriting. */
+export function useSaver(
+  db: Firestore,
+  operator: Operator,
+  subject: Subject,
+  state: SubjectState,
+  options?: AckOptions,
+): Saver {
+  const [status, setStatus] = useState<SaveStatus>({ kind: 'idle' });
+  const [asking, setAsking] = useState<{ next: Fields | null } | null>(null);
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => void (alive.current = false);
+  }, []);
+
+  const commit = useCallback(
+    (next: Fields | null, base: Version) => {
+      setStatus({ kind: 'saving' });
+      const take = (r: SaveResult, later: boolean) => {
+        if (!alive.current) return;
+        if (r.kind === 'saved') setStatus({ kind: 'saved', later });
+        else if (r.kind === 'stale') {
+          setStatus({ kind: 'idle' });
+          setAsking({ next });
+        } else if (r.kind === 'failed') setStatus({ kind: 'failed', message: r.message });
+        else {
+          setStatus({ kind: 'offline' });
+          void r.later.then((settled) => take(settled, true));
+        }
+      };
+      const change = { subject, count: base.count, seen: base.current, next };
+      void commitChange(db, operator, change, options).then((r) => take(r, false));
+    },
+    [db, operator, subject, options],
+  );
+
+  const busy = status.kind === 'saving' || status.kind === 'offline';
+  const save = useCallback(
+    (next: Fields | null, base: Version) => {
+      if (busy) return;
+      const now = latest.current;
+      if (now.count !== base.count || !sameFields(now.current, base.current)) setAsking({ next });
+      else commit(next, base);
+    },
+    [busy, commit],
+  );
+
+  const dialog = asking ? (
+    <AskDialog
+      title="Changed by someone else"
+      confirm="Overwrite"
+      cancel="Keep editing"
+      danger
+      onCancel={() => setAsking(null)}
+      onConfirm={() => {
+        setAsking(null);
+        const now = latest.current;
+        commit(asking.next, { current: now.current, count: now.count });
+      }}
+    >
+      <p>
+        The stored version changed since you started. Overwrite it with yours, or keep editing (your text
+        stays as it is)?
+      </p>
+    </AskDialog>
+  ) : null;
+
+  return { status, busy, save, dialog };
+}
+
+/** What a save's status says to the operator, or null when there is nothing to say. */
+export function statusText(status: SaveStatus): string | null {
+  switch (status.kind) {
+    case 'saving':
+      return 'Saving…';
+    case 'saved':
+      return status.later ? 'Saved: the waiting save went through once the connection came back.' : 'Saved.';
+    case 'offline':
+      return 'Not saved: no connection. Your text stays here; the save goes through by itself once the connection is back.';
+    case 'failed':
+      return status.message;
+    default:
+      return null;
+  }
+}
