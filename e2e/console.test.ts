@@ -19,32 +19,11 @@ import {
   openApp,
   wipe,
   wipeAccounts,
-  type AppPage,
 } from './harness';
+import { OPERATOR, PASSWORD, openConsole, operatorConsole, signIn } from './consolePage';
 
-const PASSWORD = 'a-password-1';
 const ZAWGYI = 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ';
 const UNICODE = 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ';
-const OPERATOR = 'op@example.com';
-
-async function openConsole(viewport = { width: 1280, height: 900 }): Promise<AppPage> {
-  return openApp({ path: '/console/', viewport, waitForTestId: null });
-}
-
-async function signIn(page: Page, email: string, password = PASSWORD) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-/** A console signed in as an operator, showing the stored announcement. */
-async function operatorConsole(email = OPERATOR, viewport?: { width: number; height: number }) {
-  const app = await openConsole(viewport);
-  await signIn(app.page, email);
-  await app.page.getByRole('heading', { name: 'Announcement', exact: true }).waitFor();
-  await app.page.getByText('Loading the stored announcement').waitFor({ state: 'detached' });
-  return app;
-}
 
 const field = (page: Page) => page.getByLabel('Text on the ticker');
 const status = (page: Page, text: string, role: 'status' | 'alert' = 'status') =>

@@ -24,7 +24,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: (...a: unknown[]) => mockNative.getToken(...a),
 }));
 
-jest.mock('./platform/root', () => ({ runApp: jest.fn() }));
+jest.mock('./platform/root', () => ({ runApp: jest.fn(), betweenStartSteps: () => Promise.resolve() }));
 
 /** Lets every pending promise continuation run, as the end of one event loop turn does. */
 const endOfTurn = () => new Promise<void>((resolve) => setImmediate(resolve));

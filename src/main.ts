@@ -1,4 +1,5 @@
 import { APP_TITLE, MyApp } from './MyApp';
+import { HomePage } from './screens/home/HomePage';
 import { installFirebase } from './platform/firebase/services';
 import { initializeFirebase, setBackgroundMessageHandler } from './platform/firebase/firebase';
 import { loadAppFonts } from './platform/fonts';
@@ -7,7 +8,10 @@ import { reportError } from './platform/errors';
 import { installGlobalErrorHandler } from './platform/globalErrors';
 import { pinLeftToRight } from './platform/i18n';
 import { fmt, print } from './platform/log';
-import { runApp } from './platform/root';
+import { betweenStartSteps, runApp } from './platform/root';
+
+/** Names a module's export, which runs the module if nothing has used it before. */
+function loaded(..._exports: unknown[]): void {}
 
 /** Start-up: error reporting, the default Firebase app, the background handler, then the root. */
 export async function main(): Promise<void> {
@@ -24,6 +28,12 @@ export async function main(): Promise<void> {
     reportError(e, 'Background message handler not registered');
   }
   await fonts;
+  // The app's modules run where they are first used, and build their style sheets as they run: the
+  // home screen's (with most of react-native-web's), then the others' (MyApp's), each in a step of
+  // its own.
+  await betweenStartSteps();
+  loaded(HomePage);
+  await betweenStartSteps();
   runApp(MyApp, APP_TITLE);
 }
 

@@ -45,4 +45,9 @@ blockquote{margin:6px 0;padding:6px 10px;background:#fff;border:1px solid #e0e0e
 .sr-only{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 dialog.ask{max-width:min(480px,calc(100vw - 32px));border:0;border-radius:8px;padding:20px;box-shadow:0 8px 32px rgba(0,0,0,.3)}
 dialog.ask::backdrop{background:${colors.barrier}}
+input[aria-invalid=true]{border-color:#b00020;outline-color:#b00020}
+.link-row{display:flex;gap:8px}
+.link-row input{flex:1;min-width:0}
+.warnings{margin:4px 0;padding-left:20px;color:#6b4f00}
+.link-field .error,.link-field .note{margin:4px 0}
 `;

@@ -27,5 +27,10 @@ export function runApp(component: ComponentType, _title: string): void {
   for (const show of waiting) show(component);
 }
 
+/** Start-up runs on in the same task on Android, where nothing waits for input before the root. */
+export function betweenStartSteps(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Nothing is drawn before start-up on Android. */
 export function startFailed(): void {}

@@ -136,6 +136,22 @@ function withEarlyTaps(Component: ComponentType, title: string): ComponentType {
 }
 
 /**
+ * Ends the task under way: the drawn page answers presses (its pressed tint) and draws frames between
+ * the steps of start-up, which at 4x CPU would otherwise run as one task of about 150 ms. A message
+ * rather than a timer: a page loading in a hidden tab gets its timers late (about once a second).
+ */
+export function betweenStartSteps(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/**
  * Shows the root. Where the page already holds the home screen drawn at export time, React takes over
  * that markup instead of building it anew: the pictures it shows count as loaded, so they stay. It
  * does so as a transition, in slices between which the browser stays free for input and frames; a
