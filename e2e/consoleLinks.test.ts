@@ -256,6 +256,14 @@ describeBrowser('the console: contact links', () => {
     await page.getByTestId('history-contact_links-2').filter({ hasText: 'the command line' }).waitFor();
     await expect(page.getByText('Changed by someone else').count()).resolves.toBe(0);
     await picture(app, 'console-links-saved-412');
+
+    // A second tap that lands before the first save's answer saves nothing more and asks nothing.
+    await input(page, 'Viber').fill('viber://chat?number=%2B959222');
+    await saveButton(page).dblclick();
+    await page.getByTestId('history-contact_links-3').filter({ hasText: OPERATOR }).waitFor();
+    await status(page, 'Saved.');
+    await expect(docs.getDocument('history', 'contact_links')).resolves.toEqual({ count: 3 });
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 
