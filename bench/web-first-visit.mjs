@@ -6,7 +6,7 @@
 // as published (TALVOR_WEB_WHOLE_SDK=1, the build before the cut-down SDK), with the modules of
 // scripts/web-left-out.cjs kept (TALVOR_WEB_NOTHING_LEFT_OUT=1), and as built now.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { appShell } from '../scripts/build-service-worker.mjs';
 import { finishWebExport } from '../scripts/build-web.mjs';
 import { chromiumFlags } from '../scripts/chromium-flags.cjs';
 import { REPO_ROOT, findEmulatorJar, findJava, freePort, seed, startEmulator } from '../scripts/emulator.mjs';
@@ -142,9 +143,11 @@ async function firstVisit(distDir, emulator, browser) {
       serviceWorkers: 'block',
     });
     const scripts = new Set();
+    const consoleRequests = [];
     const page = await context.newPage();
     page.on('request', (r) => {
       if (r.resourceType() === 'script' && r.url().startsWith(server.url)) scripts.add(r.url());
+      if (r.url().startsWith(`${server.url}console`)) consoleRequests.push(r.url());
     });
     await page.goto(server.url);
     await page.waitForTimeout(WINDOW_MS);
@@ -158,6 +161,7 @@ async function firstVisit(distDir, emulator, browser) {
       const name = `${path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '.js')} (${top})`;
       chunks.push({ name, file, bytes, encoding });
     }
+    chunks.consoleRequests = consoleRequests;
     return chunks;
   } finally {
     await server.close();
@@ -165,6 +169,23 @@ async function firstVisit(distDir, emulator, browser) {
 }
 
 const round = (v) => Math.round(v * 10) / 10;
+
+function bytesUnder(dir) {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir).reduce((sum, name) => {
+    const p = path.join(dir, name);
+    const s = statSync(p);
+    return sum + (s.isDirectory() ? bytesUnder(p) : s.size);
+  }, 0);
+}
+
+/** The operator console in the export, and how much of it the customers' service worker would cache. */
+function consoleOnPath(dist) {
+  return {
+    bytes: bytesUnder(path.join(dist, 'console')),
+    precached: appShell(dist).files.filter((f) => f.startsWith('/console')).length,
+  };
+}
 
 // Playwright takes a browser's path, not a command name: CHROMIUM_PATH, else chromium on PATH.
 function chromiumPath(env) {
@@ -216,7 +237,11 @@ export async function webFirstVisitSection({ smoke = false } = {}) {
       const dist = path.join(work, String(results.length));
       await exportWeb(dist, env);
       await finishWebExport(dist, { stdio: ['ignore', 'ignore', 'inherit'] });
-      results.push({ label, chunks: await firstVisit(dist, emulator, browser) });
+      results.push({
+        label,
+        chunks: await firstVisit(dist, emulator, browser),
+        operators: consoleOnPath(dist),
+      });
     }
     const totals = results.map(({ label, chunks }) => [
       label,
@@ -247,6 +272,21 @@ export async function webFirstVisitSection({ smoke = false } = {}) {
           title: `Every script the page loads in its first ${WINDOW_MS / 1000} s, as the preview serves it to Chromium (target: at most 250 KB served)`,
           columns: ['build', 'scripts', 'raw (KB)', 'served (KB)'],
           rows: totals,
+        },
+        {
+          title: "The operator console (its own page at /console/) on the customers' path",
+          columns: [
+            'build',
+            'console in the export (KB)',
+            'requests to it by a first visit',
+            "files of it in the worker's precache",
+          ],
+          rows: results.map(({ label, chunks, operators }) => [
+            label,
+            round(operators.bytes / KB),
+            chunks.consoleRequests.length,
+            operators.precached,
+          ]),
         },
         {
           title: 'Per script',

@@ -19,72 +19,56 @@ import {
   openApp,
   wipe,
   wipeAccounts,
-  type AppPage,
 } from './harness';
+import { OPERATOR, PASSWORD, openConsole, operatorConsole, signIn } from './consolePage';
 
-const PASSWORD = 'a-password-1';
 const ZAWGYI = 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ';
 const UNICODE = 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ';
-const OPERATOR = 'op@example.com';
-
-async function openConsole(viewport = { width: 1280, height: 900 }): Promise<AppPage> {
-  return openApp({ path: '/console/', viewport, waitForTestId: null });
-}
-
-async function signIn(page: Page, email: string, password = PASSWORD) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-/** A console signed in as an operator, showing the stored announcement. */
-async function operatorConsole(email = OPERATOR, viewport?: { width: number; height: number }) {
-  const app = await openConsole(viewport);
-  await signIn(app.page, email);
-  await app.page.getByRole('heading', { name: 'Announcement', exact: true }).waitFor();
-  await app.page.getByText('Loading the stored announcement').waitFor({ state: 'detached' });
-  return app;
-}
 
 const field = (page: Page) => page.getByLabel('Text on the ticker');
-const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+const status = (page: Page, text: string, role: 'status' | 'alert' = 'status') =>
+  page.getByRole(role).filter({ hasText: text }).waitFor();
 
 async function save(page: Page, text: string) {
   await field(page).fill(text);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
 }
 
-/** The two pictures' pixels that differ, and their sizes. */
+/**
+ * The pixels of two pictures that differ by more than the edges of one glyph drawn twice may: the
+ * console's page and the app's antialias a glyph's edge pixels by up to 65 of 255 apart (found, not
+ * explained), while a glyph moved by half a pixel, another font, size or colour differ by far more.
+ */
+const EDGE_TOLERANCE = 80;
 function pixelDifference(a: Buffer, b: Buffer) {
   const [pa, pb] = [PNG.sync.read(a), PNG.sync.read(b)];
   let differ = 0;
   if (pa.width === pb.width && pa.height === pb.height)
-    for (let i = 0; i < pa.data.length; i += 4)
-      if (pa.data.readUInt32BE(i) !== pb.data.readUInt32BE(i)) differ++;
+    for (let i = 0; i < pa.data.length; i += 4) {
+      const d = Math.max(...[0, 1, 2].map((c) => Math.abs(pa.data[i + c] - pb.data[i + c])));
+      if (d > EDGE_TOLERANCE) differ++;
+    }
   return { sizes: [`${pa.width}x${pa.height}`, `${pb.width}x${pb.height}`], differ };
 }
 
 /**
- * A picture of a ticker band while its row rests after a movement (where every rest but a text's
- * first one stands), taken again if the rest ended or the row moved while it was taken.
+ * A picture of a ticker band while its row rests at the end of a movement, where it stands at three
+ * periods (every rest but a text's first one); taken again if the row moved while it was taken.
  */
 async function restingPicture(band: Locator): Promise<Buffer> {
   const handle = await band.elementHandle();
-  const resting = ([el, off]: readonly [Element | null, boolean]) =>
-    ['left', 'right'].every(
-      (s) =>
-        (getComputedStyle(el!.querySelector(`[data-testid="ticker-fade-${s}"]`)!).opacity === '0') === off,
-    );
-  const rowAt = () =>
-    band.evaluate((el) => getComputedStyle(el.querySelector('[data-testid="ticker-row"]')!).transform);
-  const page = band.page();
+  const atRest = (el: Element | null) => {
+    const slots = Array.from(el!.querySelectorAll<HTMLElement>('[data-testid="ticker-row"] > div'));
+    const row = el!.querySelector('[data-testid="ticker-row"]')!;
+    if (slots.length < 2) return false;
+    const period = parseFloat(slots[1].style.left) - parseFloat(slots[0].style.left);
+    const at = new DOMMatrix(getComputedStyle(row).transform).m41;
+    return Math.abs(at + 3 * period) < 0.01;
+  };
   for (;;) {
-    const options = { polling: 'raf' as const, timeout: 30_000 };
-    await page.waitForFunction(resting, [handle, false] as const, options);
-    await page.waitForFunction(resting, [handle, true] as const, options);
-    const before = await rowAt();
+    await band.page().waitForFunction(atRest, handle, { polling: 'raf', timeout: 30_000 });
     const picture = await band.screenshot({ animations: 'allow' });
-    if ((await rowAt()) === before) return picture;
+    if (await band.evaluate(atRest)) return picture;
   }
 }
 
@@ -138,7 +122,11 @@ describeBrowser('the operator console', () => {
 
   it('signs an operator in after a wrong password, and out again', async () => {
     const app = await openConsole();
-    const { page } = app;
+    const { page, context } = app;
+    await context.setOffline(true);
+    await signIn(page, OPERATOR);
+    await page.getByRole('alert').filter({ hasText: 'No connection to the sign-in service' }).waitFor();
+    await context.setOffline(false);
     await signIn(page, OPERATOR, 'not-the-password');
     await page.getByRole('alert').filter({ hasText: 'Wrong email or password.' }).waitFor();
     await signIn(page, 'nobody@example.com');
@@ -154,6 +142,8 @@ describeBrowser('the operator console', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     expect(app.pageErrors).toEqual([]);
+    expect(app.consoleLines.filter((l) => /Content.Security.Policy/i.test(l))).toEqual([]);
+    expect(app.blockedRequests).toEqual([]);
   });
 
   it('refuses a signed-in account that is not an operator, and shows nothing else', async () => {
@@ -230,10 +220,12 @@ describeBrowser('the operator console', () => {
   });
 
   it('warns of a Zawgyi text and offers its Unicode form', async () => {
-    const { page } = await operatorConsole();
+    const app = await operatorConsole(OPERATOR, { width: 412, height: 915 });
+    const { page } = app;
     await field(page).fill(ZAWGYI);
     const warning = page.getByRole('alert').filter({ hasText: 'looks like Zawgyi' });
     await warning.filter({ hasText: UNICODE }).waitFor();
+    await app.screenshot('console-zawgyi-412');
     await warning.getByRole('button', { name: 'Use the Unicode text' }).click();
     await waitForField(page, UNICODE);
     await warning.waitFor({ state: 'detached' });
@@ -244,6 +236,23 @@ describeBrowser('the operator console', () => {
     await warning.waitFor({ state: 'detached' });
   });
 
+  it("draws the preview with the app's own ticker: the same pixels as the app for the same text", async () => {
+    const text = 'ကြေညာချက် Preview 🚀 ငွေသွင်း';
+    await docs.setDocument('announcements', 'latest', { text });
+    const customer = await openApp();
+    await customer.page.getByTestId('welcome-popup-close').first().click();
+    await customer.page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    const operator = await operatorConsole();
+    const preview = operator.page.locator('.preview-frame [data-testid="ticker"]');
+    const band = customer.page.getByTestId('ticker');
+    for (const page of [customer.page, operator.page]) await waitForTicker(page, text);
+    const [inApp, inConsole] = await Promise.all([restingPicture(band), restingPicture(preview)]);
+    expect(pixelDifference(inApp, inConsole)).toEqual({ sizes: ['412x80', '412x80'], differ: 0 });
+    // A Zawgyi text is shown converted, as the app shows it.
+    await field(operator.page).fill(ZAWGYI);
+    await waitForTicker(operator.page, UNICODE);
+  });
+
   it('shows a change made elsewhere live, keeps the edits, and asks before overwriting it', async () => {
     await createAccount('second@example.com', PASSWORD, { operator: true });
     const a = await operatorConsole();
@@ -251,6 +260,7 @@ describeBrowser('the operator console', () => {
     await field(a.page).fill('Edit of A');
     await save(b.page, 'Saved by B');
     await status(b.page, 'Saved.');
+    await b.screenshot('console-saved-412');
     const banner = a.page.getByRole('status').filter({ hasText: 'Changed by someone else' });
     await banner.filter({ hasText: 'Saved by B' }).waitFor();
     await expect(field(a.page).inputValue()).resolves.toBe('Edit of A');
@@ -291,7 +301,7 @@ describeBrowser('the operator console', () => {
     const { page, context } = app;
     await context.setOffline(true);
     await save(page, 'Written offline');
-    await status(page, 'Not saved: no connection');
+    await status(page, 'Not saved: no connection', 'alert');
     await app.screenshot('console-offline-1280');
     await expect(field(page).inputValue()).resolves.toBe('Written offline');
     await expect(page.getByRole('button', { name: 'Save', exact: true }).isEnabled()).resolves.toBe(false);

@@ -122,6 +122,36 @@ describeBrowser('the preview as a host', () => {
     },
   );
 
+  it.each(['/console/', '/console/history'])(
+    'sends the operator console at %s with its own policy, never cached or indexed, with the Auth emulator',
+    async (urlPath) => {
+      const res = await get(urlPath);
+      expect(res.status).toBe(200);
+      const html = res.body.toString('utf8');
+      expect(html).toContain('<div id="console">');
+      const config = JSON.parse(/window\.__TALVOR_CONFIG__ = (.*?);<\/script>/.exec(html)![1]);
+      const auth = new URL(backend.authEmulator);
+      expect(config.authEmulator).toEqual({ host: auth.hostname, port: Number(auth.port) });
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['x-robots-tag']).toBe('noindex, nofollow');
+      const csp = String(res.headers['content-security-policy']);
+      const { host, port } = backend.emulator;
+      expect(csp).toContain(`connect-src 'self' http://${host}:${port} ${auth.origin};`);
+      expect(csp).toContain("frame-src 'none';");
+    },
+  );
+
+  it.each([
+    ['/console', 301, ''],
+    ['/console/static/console-MISSING.js', 404, ''],
+    ['/console/nothing.txt', 404, ''],
+  ])('answers %s with %s, never with the app page', async (urlPath, status) => {
+    const res = await get(urlPath);
+    expect(res.status).toBe(status);
+    if (status === 301) expect(res.headers.location).toBe('/console/');
+    expect(res.body.toString('utf8')).not.toContain('__TALVOR_CONFIG__');
+  });
+
   it.each([
     ['/local/game/', 'index.html'],
     ['/local/game/second.html', 'second.html'],

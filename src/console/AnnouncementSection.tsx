@@ -7,7 +7,7 @@ import { loadMyanmarTools } from '../platform/zawgyiLoader';
 import { WELCOME_TEXT } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
 import { HistorySection } from './HistorySection';
-import { statusText, type Saver } from './saver';
+import { statusRole, statusText, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
 import { TickerPreview } from './TickerPreview';
 
@@ -159,7 +159,7 @@ export function AnnouncementSection({
             Clear…
           </button>
         </div>
-        <p className="status" role="status" aria-live="polite">
+        <p className="status" role={statusRole(saver.status)}>
           {status}
         </p>
       </form>

@@ -1,17 +1,15 @@
-// The contact links' editor goes here. Its contract with the page:
-//   db, operator  the signed-in operator's store and account;
-//   state         the stored links (`state.current`, null when none are stored) and the history's
-//                 count, live from the server (see subjectState.ts);
-//   saver         saves one change of the links with its history entry: `saver.save(next, base)` with
-//                 `base` the version the operator edited (it asks first when that is no longer the
-//                 stored one), `saver.status` for what to say, `saver.dialog` to render, `saver.busy`
-//                 while a save is on its way.
-// Until then it shows the stored links, read-only.
+// The contact links' editor: both links with the command line's checks as the operator types, a Test
+// button per link, and one save of both through the page's saver (history and "ask first" included).
 import type { Firestore } from 'firebase/firestore';
+import { useId, useState } from 'react';
 
-import type { Operator } from '../operators/changes';
-import { statusText, type Saver } from './saver';
-import type { SubjectState } from './subjectState';
+import type { Fields, Operator } from '../operators/changes';
+import { linkFieldView, linksToSave, LINK_NAMES, type LinksDoc } from '../operators/linkForm';
+import type { LinkField } from '../operators/links';
+import { parseContactLinks } from '../screens/contact/contactLinks';
+import { sameFields } from './save';
+import { statusRole, statusText, type Saver } from './saver';
+import type { SubjectState, Version } from './subjectState';
 
 export type ContactLinksSectionProps = {
   db: Firestore;
@@ -20,28 +18,177 @@ export type ContactLinksSectionProps = {
   saver: Saver;
 };
 
-export function ContactLinksSection({ state, saver }: ContactLinksSectionProps) {
-  const value = (name: string) => {
-    const v = state.current?.[name];
-    return typeof v === 'string' ? v : state.current ? '(missing)' : '(none stored)';
-  };
-  const status = statusText(saver.status);
+const FIELDS: readonly LinkField[] = ['telegram', 'viber'];
+
+/** The stored links as the fields start with them ('' for a link that is not text). */
+export function storedLinks(current: Fields | null): LinksDoc {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { telegram: text(current?.telegram), viber: text(current?.viber) };
+}
+
+/** Whether the fields hold these links, once trimmed as a save would store them. */
+function holds(drafts: LinksDoc, links: LinksDoc): boolean {
+  return FIELDS.every((f) => (linkFieldView(f, drafts[f]).link ?? drafts[f]) === links[f]);
+}
+
+/** Why the app cannot use the stored document, or null when it can. */
+function storedProblem(current: Fields | null): string | null {
+  try {
+    parseContactLinks(current ?? undefined);
+    return null;
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
+
+function LinkInput({
+  field,
+  value,
+  onChange,
+}: {
+  field: LinkField;
+  value: string;
+  onChange(value: string): void;
+}) {
+  const id = useId();
+  const view = linkFieldView(field, value);
+  const name = LINK_NAMES[field];
+  const described = [
+    view.error && `${id}-error`,
+    view.warnings.length > 0 && `${id}-warnings`,
+    view.testNote && `${id}-note`,
+  ].filter(Boolean);
   return (
-    <section aria-labelledby="contact-links-h">
-      <h2 id="contact-links-h">Contact links</h2>
+    <div className="link-field">
+      <label htmlFor={id}>{name} link</label>
+      <div className="link-row">
+        <input
+          id={id}
+          type="text"
+          inputMode="url"
+          autoComplete="off"
+          autoCapitalize="none"
+          spellCheck={false}
+          value={value}
+          aria-invalid={view.error !== null}
+          aria-describedby={described.length > 0 ? described.join(' ') : undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <button
+          type="button"
+          disabled={view.testLink === null}
+          aria-label={`Test the ${name} link`}
+          onClick={() => {
+            // noopener: the opened page gets no handle on this signed-in page.
+            if (view.testLink !== null) window.open(view.testLink, '_blank', 'noopener,noreferrer');
+          }}
+        >
+          Test
+        </button>
+      </div>
+      {view.error ? (
+        <p id={`${id}-error`} className="error">
+          {view.error}
+        </p>
+      ) : null}
+      {view.warnings.length > 0 ? (
+        <ul id={`${id}-warnings`} className="warnings">
+          {view.warnings.map((w) => (
+            <li key={w}>Warning: {w} It can be saved.</li>
+          ))}
+        </ul>
+      ) : null}
+      {view.testNote ? (
+        <p id={`${id}-note`} className="note">
+          {view.testNote}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export function ContactLinksSection({ state, saver }: ContactLinksSectionProps) {
+  const headingId = useId();
+  const [base, setBase] = useState<Version>(state);
+  const [drafts, setDrafts] = useState<LinksDoc>(() => storedLinks(state.current));
+
+  // A new stored version is taken into the fields unless the operator has edits of their own.
+  const stored = storedLinks(state.current);
+  const [taken, setTaken] = useState<SubjectState | null>(null);
+  if (state.loaded && (taken?.current !== state.current || taken?.count !== state.count)) {
+    setTaken(state);
+    if (holds(drafts, storedLinks(base.current)) || holds(drafts, stored)) {
+      setDrafts(stored);
+      setBase({ current: state.current, count: state.count });
+    }
+  }
+
+  const changedElsewhere =
+    state.loaded && (state.count !== base.count || !sameFields(state.current, base.current));
+  const next = linksToSave(drafts);
+  const unchanged = next !== null && sameFields(state.current, next);
+  const canSave = state.loaded && !saver.busy && next !== null && !unchanged;
+  const problem = state.loaded && state.current !== null ? storedProblem(state.current) : null;
+  const status = statusText(saver.status);
+
+  return (
+    <section aria-labelledby={headingId}>
+      <h2 id={headingId}>Contact links</h2>
       {state.error ? <p role="alert">{state.error}</p> : null}
       {!state.loaded && !state.error ? <p>Loading the stored links…</p> : null}
-      {state.loaded ? (
-        <dl className="links">
-          <dt>Telegram</dt>
-          <dd data-testid="contact-telegram">{value('telegram')}</dd>
-          <dt>Viber</dt>
-          <dd data-testid="contact-viber">{value('viber')}</dd>
-        </dl>
+      {state.loaded && state.current === null ? (
+        <p className="note">No contact links are stored: the contact buttons of the app stay disabled.</p>
       ) : null}
-      <p className="status" role="status" aria-live="polite">
-        {status}
-      </p>
+      {problem ? (
+        <p className="note">
+          The app cannot use the stored links ({problem}), so its contact buttons stay disabled until they are
+          saved again.
+        </p>
+      ) : null}
+      {changedElsewhere ? (
+        <div className="changed" role="status">
+          <p>
+            <strong>Changed by someone else</strong> while you were editing. The stored links are now:
+          </p>
+          <blockquote>
+            Telegram: {stored.telegram || '(none)'}
+            {'\n'}Viber: {stored.viber || '(none)'}
+          </blockquote>
+          <button
+            type="button"
+            onClick={() => {
+              setDrafts(stored);
+              setBase({ current: state.current, count: state.count });
+            }}
+          >
+            Take the stored links (drop my edits)
+          </button>
+        </div>
+      ) : null}
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (canSave) saver.save(next, base);
+        }}
+      >
+        {FIELDS.map((f) => (
+          <LinkInput
+            key={f}
+            field={f}
+            value={drafts[f]}
+            onChange={(v) => setDrafts((d) => ({ ...d, [f]: v }))}
+          />
+        ))}
+        <p className="note">Both links are saved together, trimmed of white space at either end.</p>
+        <div className="buttons">
+          <button type="submit" className="primary" disabled={!canSave}>
+            Save links
+          </button>
+        </div>
+        <p className="status" role={statusRole(saver.status)}>
+          {status}
+        </p>
+      </form>
       {saver.dialog}
     </section>
   );

@@ -42,11 +42,24 @@ function entryOf(id: string, data: Fields): HistoryEntry {
   };
 }
 
+/** The longest stretch of a stored text the list shows; a long one is cut, with its length said. */
+export const SHOWN_CHARS = 280;
+
+function shortened(text: string): string {
+  if (text.length <= SHOWN_CHARS) return text;
+  const cut = Array.from(text.slice(0, SHOWN_CHARS + 1))
+    .slice(0, -1)
+    .join('');
+  return `${cut}… (${text.length} characters)`;
+}
+
 /** A document of either subject as one line of text. */
 export function describeFields(subject: Subject, f: Fields | null): string {
   if (f === null) return '(none)';
-  if (subject === 'announcement') return typeof f.text === 'string' ? f.text : '(not text)';
-  const links = ['telegram', 'viber'].map((k) => `${k}: ${typeof f[k] === 'string' ? f[k] : '(missing)'}`);
+  if (subject === 'announcement') return typeof f.text === 'string' ? shortened(f.text) : '(not text)';
+  const links = ['telegram', 'viber'].map(
+    (k) => `${k}: ${typeof f[k] === 'string' ? shortened(f[k]) : '(missing)'}`,
+  );
   return links.join(', ');
 }
 

@@ -19,7 +19,7 @@ export function TickerPreview({ text }: { text: string }) {
     return () => void (current = false);
   }, [text]);
   return (
-    <div className="preview-frame" aria-hidden="true">
+    <div className="preview-frame" lang="en-US" aria-hidden="true">
       <View testID="ticker" style={styles.ticker}>
         <TickerStrip text={shown} />
       </View>

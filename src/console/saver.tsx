@@ -101,6 +101,11 @@ export function useSaver(
   return { status, busy, save, dialog };
 }
 
+/** A failure is announced at once; progress and success politely. */
+export function statusRole(status: SaveStatus): 'alert' | 'status' {
+  return status.kind === 'failed' || status.kind === 'offline' ? 'alert' : 'status';
+}
+
 /** What a save's status says to the operator, or null when there is nothing to say. */
 export function statusText(status: SaveStatus): string | null {
   switch (status.kind) {

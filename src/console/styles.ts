@@ -7,7 +7,7 @@ export const CONSOLE_CSS = `
 body{margin:0}
 /* Centred by a whole number of pixels (a scroll bar makes the width odd). */
 header,main{max-width:980px;margin:0 max(0px,round(down,(100% - 980px) / 2,1px));padding:12px 16px;box-sizing:border-box}
-header{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;gap:8px;border-bottom:1px solid #cfd8dc;background:#fff;max-width:none}
+header{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;gap:8px;border-bottom:1px solid #cfd8dc;background:#fff;max-width:none;margin:0}
 h1{font-size:22px;line-height:32px;margin:8px 0}
 h2{font-size:20px;line-height:28px;margin:0 0 8px}
 h3{font-size:16px;margin:16px 0 6px}
@@ -31,7 +31,7 @@ button:disabled{opacity:.5;cursor:default}
 .changed,.zawgyi{border-left:4px solid #ff8f00;background:#fff8e1;padding:8px 12px;margin:12px 0;color:#1b1b1b}
 .zawgyi p{color:#1b1b1b}
 blockquote{margin:6px 0;padding:6px 10px;background:#fff;border:1px solid #e0e0e0;white-space:pre-wrap;overflow-wrap:anywhere}
-.preview-frame{width:${PREVIEW_WIDTH}px;max-width:100%;background:${colors.blueGrey500};overflow:hidden}
+.preview-frame{line-height:normal;width:${PREVIEW_WIDTH}px;max-width:100%;background:${colors.blueGrey500};overflow:hidden}
 .sign-in{max-width:420px;background:#fff;border:1px solid #cfd8dc;border-radius:8px;padding:16px}
 .sign-in button{margin-top:16px;width:100%}
 .history ol{list-style:none;margin:0;padding:0}
@@ -45,4 +45,9 @@ blockquote{margin:6px 0;padding:6px 10px;background:#fff;border:1px solid #e0e0e
 .sr-only{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 dialog.ask{max-width:min(480px,calc(100vw - 32px));border:0;border-radius:8px;padding:20px;box-shadow:0 8px 32px rgba(0,0,0,.3)}
 dialog.ask::backdrop{background:${colors.barrier}}
+input[aria-invalid=true]{border-color:#b00020;outline-color:#b00020}
+.link-row{display:flex;gap:8px}
+.link-row input{flex:1;min-width:0}
+.warnings{margin:4px 0;padding-left:20px;color:#6b4f00}
+.link-field .error,.link-field .note{margin:4px 0}
 `;
