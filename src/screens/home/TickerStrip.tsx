@@ -335,8 +335,18 @@ const TickerMeasurer = memo(function TickerMeasurer({
   };
 
   // The first batch in the rendering that brought the text, so a short text shows in the next frame.
+  // The strip's first text in a task after it: the rendering that mounts the strip is the page's
+  // take-over, which already shows that text's start where it stays until it is measured, and the
+  // take-over's last task then ends sooner.
+  const mounting = useRef(true);
   useLayoutEffect(() => {
-    if (IN_PAGE && !measuring.done && measuring.from === 0) readBatch(measuring);
+    const first = mounting.current;
+    mounting.current = false;
+    if (!IN_PAGE || measuring.done || measuring.from !== 0) return;
+    if (!first) return readBatch(measuring);
+    setTimeout(() => {
+      if (job.current === measuring && !measuring.done && measuring.from === 0) readBatch(measuring);
+    }, 0);
   });
 
   const onTextLayout = (index: number, e: NativeSyntheticEvent<TextLayoutEventData>) => {
