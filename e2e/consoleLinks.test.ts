@@ -304,6 +304,33 @@ describeBrowser('the console: contact links', () => {
     });
   });
 
+  it('restores an older version into the fields, asking first when they hold edits', async () => {
+    const app = await linksConsole();
+    const { page } = app;
+    const first = { telegram: 'https://t.me/first', viber: STORED.viber };
+    for (const [i, telegram] of [first.telegram, 'https://t.me/second'].entries()) {
+      await input(page, 'Telegram').fill(telegram);
+      await saveButton(page).click();
+      await page.getByTestId(`history-contact_links-${i + 1}`).waitFor();
+      await status(page, 'Saved.');
+    }
+    await input(page, 'Telegram').fill('https://t.me/unsaved');
+    const restore = page.getByRole('button', { name: 'Restore the version of change 1' });
+    const ask = page.getByRole('dialog', { name: 'Replace your edits?' });
+    await restore.click();
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect(input(page, 'Telegram').inputValue()).resolves.toBe('https://t.me/unsaved');
+    await expect(docs.getDocument('history', 'contact_links')).resolves.toEqual({ count: 2 });
+
+    await restore.click();
+    await ask.getByRole('button', { name: 'Restore' }).click();
+    await page.getByTestId('history-contact_links-3').waitFor();
+    await waitForLinks(page, first);
+    await expect(docs.getDocument('contact_links', 'default')).resolves.toEqual(first);
+    await expect(storedEntry(3)).resolves.toMatchObject({ email: OPERATOR, after: first });
+  });
+
   it('keeps the links in the fields when a save finds no connection, and says it did not save', async () => {
     const app = await linksConsole();
     const { page, context } = app;

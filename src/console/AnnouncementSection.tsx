@@ -133,6 +133,12 @@ export function AnnouncementSection({
           {length} / {ANNOUNCEMENT_MAX_LENGTH} characters
           {over > 0 ? ` — ${over} too many: shorten the text to save it.` : ''}
         </p>
+        {state.loaded && draft.trim() === '' && !(state.current === null && draft === '') ? (
+          <p className="note" role="status">
+            The text is empty, so the ticker has nothing to scroll. To show the app&apos;s welcome text
+            instead, use Clear.
+          </p>
+        ) : null}
         {zawgyi ? (
           <div className="zawgyi" role="alert">
             <p>

@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Operator } from '../operators/changes';
 import { AnnouncementSection } from './AnnouncementSection';
 import { ContactLinksSection } from './ContactLinksSection';
-import { HistorySection } from './HistorySection';
 import { useSaver } from './saver';
 import { SignIn } from './SignIn';
 import { useSubjectState } from './subjectState';
@@ -74,13 +73,6 @@ function OperatorPage({ db, operator }: { db: Firestore; operator: Operator }) {
     <main>
       <AnnouncementSection db={db} operator={operator} state={announcement} saver={announcementSaver} />
       <ContactLinksSection db={db} operator={operator} state={links} saver={linksSaver} />
-      <HistorySection
-        db={db}
-        subject="contact_links"
-        current={links.current}
-        busy={linksSaver.busy || !links.loaded}
-        onRestore={(version) => linksSaver.save(version, { current: links.current, count: links.count })}
-      />
     </main>
   );
 }

@@ -7,6 +7,8 @@ import type { Fields, Operator } from '../operators/changes';
 import { linkFieldView, linksToSave, LINK_NAMES, type LinksDoc } from '../operators/linkForm';
 import type { LinkField } from '../operators/links';
 import { parseContactLinks } from '../screens/contact/contactLinks';
+import { AskDialog } from './AskDialog';
+import { HistorySection } from './HistorySection';
 import { sameFields } from './save';
 import { statusRole, statusText, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
@@ -107,7 +109,7 @@ function LinkInput({
   );
 }
 
-export function ContactLinksSection({ state, saver }: ContactLinksSectionProps) {
+export function ContactLinksSection({ db, state, saver }: ContactLinksSectionProps) {
   const headingId = useId();
   const [base, setBase] = useState<Version>(state);
   const [drafts, setDrafts] = useState<LinksDoc>(() => storedLinks(state.current));
@@ -130,6 +132,15 @@ export function ContactLinksSection({ state, saver }: ContactLinksSectionProps) 
   const canSave = state.loaded && !saver.busy && next !== null && !unchanged;
   const problem = state.loaded && state.current !== null ? storedProblem(state.current) : null;
   const status = statusText(saver.status);
+  const edited = !holds(drafts, storedLinks(base.current));
+  const [restoring, setRestoring] = useState<{ version: Fields | null } | null>(null);
+  // As with a typed change: the restored links go into the fields, so a failed save leaves them there.
+  const restore = (version: Fields | null) => {
+    const latest = { current: state.current, count: state.count };
+    setDrafts(storedLinks(version));
+    setBase(latest);
+    saver.save(version, latest);
+  };
 
   return (
     <section aria-labelledby={headingId}>
@@ -189,7 +200,28 @@ export function ContactLinksSection({ state, saver }: ContactLinksSectionProps) 
           {status}
         </p>
       </form>
+      {restoring ? (
+        <AskDialog
+          title="Replace your edits?"
+          confirm="Restore"
+          cancel="Keep editing"
+          onCancel={() => setRestoring(null)}
+          onConfirm={() => {
+            setRestoring(null);
+            restore(restoring.version);
+          }}
+        >
+          <p>The links you have not saved are replaced by the version you restore, which is then saved.</p>
+        </AskDialog>
+      ) : null}
       {saver.dialog}
+      <HistorySection
+        db={db}
+        subject="contact_links"
+        current={state.current}
+        busy={saver.busy || !state.loaded}
+        onRestore={(version) => (edited ? setRestoring({ version }) : restore(version))}
+      />
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { describeFields, SHOWN_CHARS } from './HistorySection';
+import { describeFields, SHOWN_CHARS, unrestorable } from './HistorySection';
 
 jest.mock('firebase/firestore', () => ({}));
 
@@ -18,5 +18,24 @@ describe('a stored version as the history lists it', () => {
     expect(describeFields('announcement', { text })).toBe(
       `${'a'.repeat(SHOWN_CHARS - 1)}… (${text.length} characters)`,
     );
+  });
+});
+
+describe('which stored versions the page can save again', () => {
+  it.each([
+    ['announcement', null, null],
+    ['announcement', { text: '' }, null],
+    ['announcement', { text: 'က'.repeat(1000) }, null],
+    ['announcement', { text: 'က'.repeat(1001) }, 'longer than 1000'],
+    ['announcement', { text: null }, 'not a text alone'],
+    ['announcement', { text: 'a', extra: 1 }, 'not a text alone'],
+    ['contact_links', null, null],
+    ['contact_links', { telegram: 't', viber: 'v' }, null],
+    ['contact_links', { telegram: 't' }, 'not the two links alone'],
+    ['contact_links', { telegram: 't', viber: 'v', note: 'x' }, 'not the two links alone'],
+  ] as const)('%s %j', (subject, fields, reason) => {
+    const found = unrestorable(subject, fields);
+    if (reason === null) expect(found).toBeNull();
+    else expect(found).toContain(reason);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 
-import type { Fields, Subject } from '../operators/changes';
+import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Subject } from '../operators/changes';
 import { COMMAND_LINE } from '../operators/history';
 import { sameFields } from './save';
 
@@ -51,6 +51,23 @@ function shortened(text: string): string {
     .slice(0, -1)
     .join('');
   return `${cut}… (${text.length} characters)`;
+}
+
+/**
+ * Why a stored version cannot be saved again from this page, or null when it can: the rules take only
+ * the shapes the app reads, and older versions (the command line's, or hand edits) may have another.
+ */
+export function unrestorable(subject: Subject, f: Fields | null): string | null {
+  if (f === null) return null;
+  const keys = Object.keys(f);
+  if (subject === 'announcement') {
+    if (typeof f.text !== 'string' || keys.length !== 1) return 'it is not a text alone';
+    return f.text.length > ANNOUNCEMENT_MAX_LENGTH
+      ? `it is longer than ${ANNOUNCEMENT_MAX_LENGTH} characters`
+      : null;
+  }
+  const links = typeof f.telegram === 'string' && typeof f.viber === 'string';
+  return links && keys.length === 2 ? null : 'it is not the two links alone';
 }
 
 /** A document of either subject as one line of text. */
@@ -107,7 +124,7 @@ export function HistorySection({
       <h2 id={headingId}>History: {TITLES[subject]}</h2>
       {error ? <p role="alert">{error}</p> : null}
       {entries === null && !error ? <p>Loading…</p> : null}
-      {entries?.length === 0 ? <p>No changes made from the console yet.</p> : null}
+      {entries?.length === 0 ? <p>No changes recorded yet.</p> : null}
       {entries?.length ? (
         <ol>
           {entries.map((e) => (
@@ -124,6 +141,10 @@ export function HistorySection({
               </p>
               {sameFields(e.after, current) ? (
                 <p className="note">This is the stored version.</p>
+              ) : unrestorable(subject, e.after) ? (
+                <p className="note">
+                  This version cannot be restored here: {unrestorable(subject, e.after)}.
+                </p>
               ) : (
                 <button
                   type="button"
