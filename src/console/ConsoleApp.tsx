@@ -1,6 +1,6 @@
 import { onIdTokenChanged, signOut, type Auth, type User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Operator } from '../operators/changes';
 import { AnnouncementSection } from './AnnouncementSection';
@@ -44,9 +44,17 @@ function useSession(auth: Auth): Session {
 }
 
 function Header({ auth, email }: { auth: Auth; email: string | null }) {
+  // After signing in, the form that had the focus is gone: the focus starts again at the page's top.
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (document.activeElement === document.body || document.activeElement === null)
+      title.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <header>
-      <h1>Operator console</h1>
+      <h1 ref={title} tabIndex={-1}>
+        Operator console
+      </h1>
       <p className="account">
         Signed in as <strong>{email ?? 'an account without email'}</strong>{' '}
         <button type="button" onClick={() => void signOut(auth)}>

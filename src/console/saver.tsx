@@ -36,6 +36,8 @@ export function useSaver(
 ): Saver {
   const [status, setStatus] = useState<SaveStatus>({ kind: 'idle' });
   const [asking, setAsking] = useState<{ next: Fields | null } | null>(null);
+  const [shown, setShown] = useState<number | null>(null);
+  const inFlight = useRef(false);
   const latest = useRef(state);
   useLayoutEffect(() => {
     latest.current = state;
@@ -48,11 +50,15 @@ export function useSaver(
 
   const commit = useCallback(
     (next: Fields | null, base: Version) => {
+      inFlight.current = true;
       setStatus({ kind: 'saving' });
       const take = (r: SaveResult, later: boolean) => {
         if (!alive.current) return;
-        if (r.kind === 'saved') setStatus({ kind: 'saved', later });
-        else if (r.kind === 'stale') {
+        if (r.kind !== 'offline') inFlight.current = false;
+        if (r.kind === 'saved') {
+          setStatus({ kind: 'saved', later });
+          setShown(base.count + 1);
+        } else if (r.kind === 'stale') {
           setStatus({ kind: 'idle' });
           setAsking({ next });
         } else if (r.kind === 'failed') setStatus({ kind: 'failed', message: r.message });
@@ -67,10 +73,13 @@ export function useSaver(
     [db, operator, subject, options],
   );
 
-  const busy = status.kind === 'saving' || status.kind === 'offline';
+  // Until the saved version is the one shown, another save would be built on the one before it.
+  const busy =
+    status.kind === 'saving' || status.kind === 'offline' || (shown !== null && state.count < shown);
   const save = useCallback(
     (next: Fields | null, base: Version) => {
-      if (busy) return;
+      // Also a second call in the same task as the first, before its rendering.
+      if (busy || inFlight.current) return;
       const now = latest.current;
       if (now.count !== base.count || !sameFields(now.current, base.current)) setAsking({ next });
       else commit(next, base);

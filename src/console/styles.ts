@@ -23,6 +23,7 @@ button.primary{background:#1565c0;border-color:#1565c0;color:#fff}
 button.danger{background:#b00020;border-color:#b00020;color:#fff}
 button:disabled{opacity:.5;cursor:default}
 :focus-visible{outline:3px solid #ff8f00;outline-offset:2px}
+h1:focus{outline:none}
 .buttons{display:flex;flex-wrap:wrap;gap:8px;margin-top:12px}
 .counter{margin:4px 0;color:#455a64}
 .counter.over,.error,[role=alert]{color:#b00020}
