@@ -19,6 +19,7 @@ import {
   openApp,
   wipe,
   wipeAccounts,
+  waitForTicker,
 } from './harness';
 import { OPERATOR, PASSWORD, openConsole, operatorConsole, signIn } from './consolePage';
 
@@ -90,18 +91,6 @@ async function stored() {
     entries.push([n, e?.email, e?.before, e?.after]);
   }
   return { announcement: await docs.getDocument('announcements', 'latest'), entries };
-}
-
-/** Waits until every copy on the page's ticker shows `text`. */
-function waitForTicker(page: Page, text: string) {
-  return page.waitForFunction(
-    (t) => {
-      const copies = Array.from(document.querySelectorAll('[data-testid="ticker-text"]'));
-      return copies.length > 0 && copies.every((e) => e.textContent === t);
-    },
-    text,
-    { timeout: 15_000 },
-  );
 }
 
 /** Waits until the announcement field holds `text`. */

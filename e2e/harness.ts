@@ -266,6 +266,22 @@ async function launch(): Promise<Browser> {
   return browser;
 }
 
+/** Waits until every copy of the text on the strip shows `text`. */
+export function waitForTicker(
+  page: Page,
+  text: string,
+  { timeoutMs = 15_000, polling }: { timeoutMs?: number; polling?: 'raf' } = {},
+) {
+  return page.waitForFunction(
+    (t) => {
+      const copies = Array.from(document.querySelectorAll('[data-testid="ticker-text"]'));
+      return copies.length > 0 && copies.every((e) => e.textContent === t);
+    },
+    text,
+    { timeout: timeoutMs, ...(polling ? { polling } : {}) },
+  );
+}
+
 /** Opens the preview in a fresh browser context (no shared storage) with every non-loopback request blocked. */
 export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const {

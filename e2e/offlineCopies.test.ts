@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { OFFLINE_LINE, ONLINE_LINE } from '../src/platform/firebase/connectionLines';
 import { cacheKey } from '../src/platform/firebase/documentCache';
 import { LOAD_FAILED_PREFIX, LOADING_LABEL } from '../src/screens/contact/contactTexts';
-import { backend, describeBrowser, docs, openApp, wipe, type AppPage } from './harness';
+import { backend, describeBrowser, docs, openApp, wipe, type AppPage, waitForTicker } from './harness';
 
 // The welcome text, which HomePageState.tsx holds (a module with markup, not loaded here).
 const WELCOME = expect.stringContaining('Ordel Zenlo Asia');
@@ -28,16 +28,6 @@ function recordTicker(page: Page) {
 
 const tickerSeen = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { __tickerSeen: Set<string> }).__tickerSeen]);
-
-const waitForTicker = (page: Page, text: string) =>
-  page.waitForFunction(
-    (t) => {
-      const copies = Array.from(document.querySelectorAll('[data-testid="ticker-text"]'));
-      return copies.length > 0 && copies.every((e) => e.textContent === t);
-    },
-    text,
-    { timeout: 20_000 },
-  );
 
 /** Waits until the server's answer has replaced or removed a stored copy. */
 const waitForCopy = (page: Page, key: string, present: boolean) =>
@@ -75,7 +65,7 @@ async function visitAndClose(text: string): Promise<AppPage> {
   await docs.setDocument('announcements', 'latest', { text });
   await docs.setDocument('contact_links', 'default', LINKS);
   const app = await openApp();
-  await waitForTicker(app.page, text);
+  await waitForTicker(app.page, text, { timeoutMs: 20_000 });
   await closePopup(app.page);
   expect(await contactButtonsEnabled(app.page)).toBe(true);
   await waitForCopy(app.page, LINKS_KEY, true);
@@ -125,7 +115,7 @@ describeBrowser('offline copies', () => {
         cut ? route.abort('internetdisconnected') : route.fallback(),
       ),
     );
-    await waitForTicker(page, 'withdrawn promotion');
+    await waitForTicker(page, 'withdrawn promotion', { timeoutMs: 20_000 });
     await waitForLine(lines, OFFLINE_LINE);
     cut = false;
     await page.waitForFunction(
@@ -165,7 +155,7 @@ describeBrowser('offline copies', () => {
     await docs.setDocument('announcements', 'latest', { text: 'before the drop' });
     const app = await openApp();
     const { page, context } = app;
-    await waitForTicker(page, 'before the drop');
+    await waitForTicker(page, 'before the drop', { timeoutMs: 20_000 });
     const since = app.consoleLines.length;
     await context.setOffline(true);
     await app.waitForConsoleLine(OFFLINE_LINE, { since });
@@ -179,7 +169,7 @@ describeBrowser('offline copies', () => {
     await context.setOffline(false);
     await app.waitForConsoleLine(ONLINE_LINE, { since });
     await docs.setDocument('announcements', 'latest', { text: 'after the return' });
-    await waitForTicker(page, 'after the return');
+    await waitForTicker(page, 'after the return', { timeoutMs: 20_000 });
     expect(app.consoleLines.slice(since)).toEqual([OFFLINE_LINE, ONLINE_LINE]);
     expect(app.blockedRequests).toEqual([]);
     expect(app.pageErrors).toEqual([]);

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { describeBrowser, docs, openApp, wipe } from './harness';
+import { describeBrowser, docs, openApp, wipe, waitForTicker } from './harness';
 
 type Sample = [t: number, offset: number];
 
@@ -41,18 +41,6 @@ function sampleOffsets(page: Page, ms: number): Promise<Sample[]> {
         requestAnimationFrame(frame);
       }),
     ms,
-  );
-}
-
-/** Waits until every copy on the strip shows `text`. */
-async function waitForTicker(page: Page, text: string) {
-  await page.waitForFunction(
-    (t) => {
-      const copies = Array.from(document.querySelectorAll('[data-testid="ticker-text"]'));
-      return copies.length > 0 && copies.every((e) => e.textContent === t);
-    },
-    text,
-    { timeout: 15_000 },
   );
 }
 

@@ -1,7 +1,7 @@
 // The ticker follows the announcement document in the emulator, live.
 import type { ConsoleMessage, Page } from 'playwright-core';
 
-import { describeBrowser, docs, openApp, wipe, type AppPage } from './harness';
+import { describeBrowser, docs, openApp, wipe, type AppPage, waitForTicker } from './harness';
 
 const NO_ANNOUNCEMENT = 'No announcement available 🚀!';
 
@@ -14,17 +14,6 @@ function shown(page: Page): Promise<string[]> {
   ]);
 }
 
-function waitForTicker(page: Page, text: string, timeoutMs: number) {
-  return page.waitForFunction(
-    (t) => {
-      const copies = Array.from(document.querySelectorAll('[data-testid="ticker-text"]'));
-      return copies.length > 0 && copies.every((e) => e.textContent === t);
-    },
-    text,
-    { timeout: timeoutMs, polling: 'raf' },
-  );
-}
-
 /** Opens the preview on a document with `text` and waits until the strip shows it. */
 async function openOn(text: string): Promise<{ app: AppPage; errors: string[] }> {
   await docs.setDocument('announcements', 'latest', { text });
@@ -33,7 +22,7 @@ async function openOn(text: string): Promise<{ app: AppPage; errors: string[] }>
   app.page.on('console', (m: ConsoleMessage) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await waitForTicker(app.page, text, 15_000);
+  await waitForTicker(app.page, text, { timeoutMs: 15_000, polling: 'raf' });
   return { app, errors };
 }
 
@@ -47,7 +36,7 @@ describeBrowser('announcement feed on the emulator', () => {
     const { app, errors } = await openOn('first announcement');
     for (const text of ['second announcement', '  blanks kept  ', 'မင်္ဂလာပါ again']) {
       await docs.setDocument('announcements', 'latest', { text });
-      await waitForTicker(app.page, text, 1000);
+      await waitForTicker(app.page, text, { timeoutMs: 1000, polling: 'raf' });
     }
     expect(errors).toEqual([]);
   });
@@ -55,7 +44,7 @@ describeBrowser('announcement feed on the emulator', () => {
   it('shows the fallback text when the field is null', async () => {
     const { app, errors } = await openOn('before null');
     await docs.setDocument('announcements', 'latest', { text: null });
-    await waitForTicker(app.page, NO_ANNOUNCEMENT, 1000);
+    await waitForTicker(app.page, NO_ANNOUNCEMENT, { timeoutMs: 1000, polling: 'raf' });
     expect(errors).toEqual([]);
   });
 
@@ -66,7 +55,7 @@ describeBrowser('announcement feed on the emulator', () => {
     expect(await shown(app.page)).toEqual(['last words']);
     expect(errors).toEqual([]);
     await docs.setDocument('announcements', 'latest', { text: 'back again' });
-    await waitForTicker(app.page, 'back again', 1000);
+    await waitForTicker(app.page, 'back again', { timeoutMs: 1000, polling: 'raf' });
   });
 
   it('keeps the last text when the field is removed, writes one error line, and takes later changes', async () => {
@@ -77,7 +66,7 @@ describeBrowser('announcement feed on the emulator', () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^Unhandled error: .*field "text" does not exist/);
     await docs.setDocument('announcements', 'latest', { text: 'after the failure' });
-    await waitForTicker(app.page, 'after the failure', 1000);
+    await waitForTicker(app.page, 'after the failure', { timeoutMs: 1000, polling: 'raf' });
     expect(errors).toHaveLength(1);
   });
 });

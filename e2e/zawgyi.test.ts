@@ -3,23 +3,12 @@
 // converter's script is fetched only once a Burmese text has arrived.
 import type { Page } from 'playwright-core';
 
-import { describeBrowser, docs, openApp, sendPush, waitForPushClients, wipe } from './harness';
+import { describeBrowser, docs, openApp, sendPush, waitForPushClients, wipe, waitForTicker } from './harness';
 
 const ZAWGYI = 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ';
 const UNICODE = 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ';
 const ZAWGYI_TITLE = 'ပ႐ိုမိုးရွင္း';
 const UNICODE_TITLE = 'ပရိုမိုးရှင်း';
-
-function waitForTicker(page: Page, text: string) {
-  return page.waitForFunction(
-    (t) => {
-      const copies = Array.from(document.querySelectorAll('[data-testid="ticker-text"]'));
-      return copies.length > 0 && copies.every((e) => e.textContent === t);
-    },
-    text,
-    { timeout: 15_000 },
-  );
-}
 
 // The start of the detector's model, as the package writes it into its script.
 const MODEL = 'VVpNT0RFTCAAAAAB';

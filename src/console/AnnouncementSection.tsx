@@ -6,7 +6,8 @@ import { zawgyiTools, zawgyiVerdict, type ZawgyiTools } from '../platform/zawgyi
 import { loadMyanmarTools } from '../platform/zawgyiLoader';
 import { WELCOME_TEXT } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
-import { HistorySection } from './HistorySection';
+import { ChangedElsewhere } from './ChangedElsewhere';
+import { EditorHistory } from './HistorySection';
 import { statusRole, statusText, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
 import { TickerPreview } from './TickerPreview';
@@ -50,7 +51,6 @@ export function AnnouncementSection({
   const [base, setBase] = useState<Version>(state);
   const [draft, setDraft] = useState(() => storedText(state.current));
   const [confirmClear, setConfirmClear] = useState(false);
-  const [restoring, setRestoring] = useState<{ version: Fields | null } | null>(null);
   const fieldId = useId();
   const counterId = useId();
   const zawgyi = useZawgyi(draft);
@@ -97,21 +97,15 @@ export function AnnouncementSection({
         <p className="note">The stored document holds no text the app can show; saving replaces it.</p>
       ) : null}
       {changedElsewhere ? (
-        <div className="changed" role="status">
-          <p>
-            <strong>Changed by someone else</strong> while you were editing. The stored text is now:
-          </p>
+        <ChangedElsewhere
+          what="text"
+          onTake={() => {
+            setDraft(stored);
+            setBase({ current: state.current, count: state.count });
+          }}
+        >
           <blockquote lang="my">{stored || '(none)'}</blockquote>
-          <button
-            type="button"
-            onClick={() => {
-              setDraft(stored);
-              setBase({ current: state.current, count: state.count });
-            }}
-          >
-            Take the stored text (drop my edits)
-          </button>
-        </div>
+        </ChangedElsewhere>
       ) : null}
       <form
         onSubmit={(e) => {
@@ -187,27 +181,15 @@ export function AnnouncementSection({
           </p>
         </AskDialog>
       ) : null}
-      {restoring ? (
-        <AskDialog
-          title="Replace your edits?"
-          confirm="Restore"
-          cancel="Keep editing"
-          onCancel={() => setRestoring(null)}
-          onConfirm={() => {
-            setRestoring(null);
-            restore(restoring.version);
-          }}
-        >
-          <p>The text you have not saved is replaced by the version you restore, which is then saved.</p>
-        </AskDialog>
-      ) : null}
       {saver.dialog}
-      <HistorySection
+      <EditorHistory
         db={db}
         subject="announcement"
         current={state.current}
         busy={saver.busy || !state.loaded}
-        onRestore={(version) => (edited ? setRestoring({ version }) : restore(version))}
+        edited={edited}
+        replaced="The text you have not saved is replaced by the version you restore, which is then saved."
+        restore={restore}
       />
     </section>
   );

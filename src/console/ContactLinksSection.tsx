@@ -7,8 +7,8 @@ import type { Fields, Operator } from '../operators/changes';
 import { linkFieldView, linksToSave, LINK_NAMES, type LinksDoc } from '../operators/linkForm';
 import type { LinkField } from '../operators/links';
 import { parseContactLinks } from '../screens/contact/contactLinks';
-import { AskDialog } from './AskDialog';
-import { HistorySection } from './HistorySection';
+import { ChangedElsewhere } from './ChangedElsewhere';
+import { EditorHistory } from './HistorySection';
 import { sameFields } from './save';
 import { statusRole, statusText, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
@@ -133,7 +133,6 @@ export function ContactLinksSection({ db, state, saver }: ContactLinksSectionPro
   const problem = state.loaded && state.current !== null ? storedProblem(state.current) : null;
   const status = statusText(saver.status);
   const edited = !holds(drafts, storedLinks(base.current));
-  const [restoring, setRestoring] = useState<{ version: Fields | null } | null>(null);
   // As with a typed change: the restored links go into the fields, so a failed save leaves them there.
   const restore = (version: Fields | null) => {
     const latest = { current: state.current, count: state.count };
@@ -157,24 +156,18 @@ export function ContactLinksSection({ db, state, saver }: ContactLinksSectionPro
         </p>
       ) : null}
       {changedElsewhere ? (
-        <div className="changed" role="status">
-          <p>
-            <strong>Changed by someone else</strong> while you were editing. The stored links are now:
-          </p>
+        <ChangedElsewhere
+          what="links"
+          onTake={() => {
+            setDrafts(stored);
+            setBase({ current: state.current, count: state.count });
+          }}
+        >
           <blockquote>
             Telegram: {stored.telegram || '(none)'}
             {'\n'}Viber: {stored.viber || '(none)'}
           </blockquote>
-          <button
-            type="button"
-            onClick={() => {
-              setDrafts(stored);
-              setBase({ current: state.current, count: state.count });
-            }}
-          >
-            Take the stored links (drop my edits)
-          </button>
-        </div>
+        </ChangedElsewhere>
       ) : null}
       <form
         onSubmit={(e) => {
@@ -200,27 +193,15 @@ export function ContactLinksSection({ db, state, saver }: ContactLinksSectionPro
           {status}
         </p>
       </form>
-      {restoring ? (
-        <AskDialog
-          title="Replace your edits?"
-          confirm="Restore"
-          cancel="Keep editing"
-          onCancel={() => setRestoring(null)}
-          onConfirm={() => {
-            setRestoring(null);
-            restore(restoring.version);
-          }}
-        >
-          <p>The links you have not saved are replaced by the version you restore, which is then saved.</p>
-        </AskDialog>
-      ) : null}
       {saver.dialog}
-      <HistorySection
+      <EditorHistory
         db={db}
         subject="contact_links"
         current={state.current}
         busy={saver.busy || !state.loaded}
-        onRestore={(version) => (edited ? setRestoring({ version }) : restore(version))}
+        edited={edited}
+        replaced="The links you have not saved are replaced by the version you restore, which is then saved."
+        restore={restore}
       />
     </section>
   );

@@ -11,6 +11,7 @@ import { useEffect, useState } from 'react';
 
 import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Subject } from '../operators/changes';
 import { COMMAND_LINE } from '../operators/history';
+import { AskDialog } from './AskDialog';
 import { sameFields } from './save';
 
 export type HistoryEntry = {
@@ -160,5 +161,49 @@ export function HistorySection({
         </ol>
       ) : null}
     </section>
+  );
+}
+
+/**
+ * A subject's history beside its editor: restoring a version puts it into the editor and saves it, and
+ * asks first when the editor holds edits that are not saved.
+ */
+export function EditorHistory({
+  edited,
+  replaced,
+  restore,
+  ...history
+}: {
+  db: Firestore;
+  subject: Subject;
+  current: Fields | null;
+  busy: boolean;
+  edited: boolean;
+  /** What the question says happens to the edits. */
+  replaced: string;
+  restore(version: Fields | null): void;
+}) {
+  const [restoring, setRestoring] = useState<{ version: Fields | null } | null>(null);
+  return (
+    <>
+      {restoring ? (
+        <AskDialog
+          title="Replace your edits?"
+          confirm="Restore"
+          cancel="Keep editing"
+          onCancel={() => setRestoring(null)}
+          onConfirm={() => {
+            setRestoring(null);
+            restore(restoring.version);
+          }}
+        >
+          <p>{replaced}</p>
+        </AskDialog>
+      ) : null}
+      <HistorySection
+        {...history}
+        onRestore={(version) => (edited ? setRestoring({ version }) : restore(version))}
+      />
+    </>
   );
 }
