@@ -7,6 +7,7 @@ describe('a stored version as the history lists it', () => {
     ['announcement', null, '(none)'],
     ['announcement', { text: 'Hello' }, 'Hello'],
     ['announcement', { text: 42 }, '(not text)'],
+    ['announcement', { text: null }, '(no text: null)'],
     ['contact_links', { telegram: 't', viber: 'v' }, 'telegram: t, viber: v'],
     ['contact_links', { telegram: 't' }, 'telegram: t, viber: (missing)'],
   ] as const)('%s %j: %s', (subject, fields, shown) => {
@@ -27,7 +28,8 @@ describe('which stored versions the page can save again', () => {
     ['announcement', { text: '' }, null],
     ['announcement', { text: 'က'.repeat(1000) }, null],
     ['announcement', { text: 'က'.repeat(1001) }, 'longer than 1000'],
-    ['announcement', { text: null }, 'not a text alone'],
+    ['announcement', { text: null }, 'no text (null)'],
+    ['announcement', { text: 7 }, 'not a text alone'],
     ['announcement', { text: 'a', extra: 1 }, 'not a text alone'],
     ['contact_links', null, null],
     ['contact_links', { telegram: 't', viber: 'v' }, null],

@@ -62,6 +62,7 @@ export function unrestorable(subject: Subject, f: Fields | null): string | null 
   if (f === null) return null;
   const keys = Object.keys(f);
   if (subject === 'announcement') {
+    if (f.text === null) return 'it holds no text (null)';
     if (typeof f.text !== 'string' || keys.length !== 1) return 'it is not a text alone';
     return f.text.length > ANNOUNCEMENT_MAX_LENGTH
       ? `it is longer than ${ANNOUNCEMENT_MAX_LENGTH} characters`
@@ -74,7 +75,12 @@ export function unrestorable(subject: Subject, f: Fields | null): string | null 
 /** A document of either subject as one line of text. */
 export function describeFields(subject: Subject, f: Fields | null): string {
   if (f === null) return '(none)';
-  if (subject === 'announcement') return typeof f.text === 'string' ? shortened(f.text) : '(not text)';
+  if (subject === 'announcement')
+    return typeof f.text === 'string'
+      ? shortened(f.text)
+      : f.text === null
+        ? '(no text: null)'
+        : '(not text)';
   const links = ['telegram', 'viber'].map(
     (k) => `${k}: ${typeof f[k] === 'string' ? shortened(f[k]) : '(missing)'}`,
   );

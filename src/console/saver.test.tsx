@@ -52,6 +52,19 @@ describe('saves of one subject', () => {
     expect(result.current.status).toEqual({ kind: 'saved', later: false });
   });
 
+  it('stops saying "saved" once a later change made elsewhere is shown', async () => {
+    const settle = commits();
+    const v1 = stored(1, 'one');
+    const { result, rerender } = saver(v1);
+    act(() => result.current.save({ text: 'two' }, v1));
+    await act(async () => settle[0]({ kind: 'saved' }));
+    rerender({ s: stored(2, 'two') });
+    expect(result.current.status).toEqual({ kind: 'saved', later: false });
+    rerender({ s: stored(3, 'three') });
+    expect(result.current.status).toEqual({ kind: 'idle' });
+    expect(result.current.busy).toBe(false);
+  });
+
   it('starts no save over the version before the one just saved, until that one is shown', async () => {
     const settle = commits();
     const v1 = stored(1, 'one');

@@ -73,6 +73,12 @@ export function useSaver(
     [db, operator, subject, options],
   );
 
+  // "Saved" speaks of the version this page stored: once a later change is shown, it is no longer true.
+  if (status.kind === 'saved' && shown !== null && state.count > shown) {
+    setStatus({ kind: 'idle' });
+    setShown(null);
+  }
+
   // Until the saved version is the one shown, another save would be built on the one before it.
   const busy =
     status.kind === 'saving' || status.kind === 'offline' || (shown !== null && state.count < shown);
