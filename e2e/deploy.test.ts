@@ -10,7 +10,15 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 import { startFirebaseEmulators, type FirebaseEmulators } from '../scripts/firebase-emulators.cjs';
-import { adminClient, backend, browserMissing, openApp, type AppPage } from './harness';
+import {
+  adminClient,
+  backend,
+  browserMissing,
+  openApp,
+  policyViolations,
+  recordPolicyViolations,
+  type AppPage,
+} from './harness';
 
 const ROOT = path.join(__dirname, '..');
 const BUILD = path.join(ROOT, 'scripts', 'build-web.mjs');
@@ -348,13 +356,8 @@ describe('npm run build:web', () => {
               toJSON: () => ({}),
             }) as unknown as PushSubscription;
           };
-          (window as unknown as { __violations: string[] }).__violations = [];
-          document.addEventListener('securitypolicyviolation', (e) =>
-            (window as unknown as { __violations: string[] }).__violations.push(
-              `${e.violatedDirective} ${e.blockedURI}`,
-            ),
-          );
         });
+        await recordPolicyViolations(context);
       }
 
       /**
@@ -380,9 +383,6 @@ describe('npm run build:web', () => {
         });
         return { app, outside };
       }
-
-      const violations = (page: Page) =>
-        page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 
       /** A push message to the page's worker, as the push service delivers it (DevTools' "Push"). */
       async function deliverPush(page: Page, cdp: CDPSession, notification: { title: string; body: string }) {
@@ -462,7 +462,7 @@ describe('npm run build:web', () => {
         await byId('back-button').click();
         await byId('game-screen').waitFor({ state: 'detached' });
 
-        expect(await violations(page)).toEqual([]);
+        expect(await policyViolations(page)).toEqual([]);
         expect(app.consoleLines.filter((l) => /Content Security Policy/.test(l))).toEqual([]);
         expect(app.pageErrors).toEqual([]);
         expect(outside.other).toEqual([]);

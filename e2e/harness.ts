@@ -266,6 +266,22 @@ async function launch(): Promise<Browser> {
   return browser;
 }
 
+/** Records every Content-Security-Policy refusal in each page or frame the target loads from now on. */
+export function recordPolicyViolations(target: Page | BrowserContext) {
+  return target.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+}
+
+/** The refusals recorded in a page or frame ("directive blocked-address"). */
+export function policyViolations(where: Pick<Page, 'evaluate'>): Promise<string[]> {
+  return where.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+}
+
 /** Waits until every copy of the text on the strip shows `text`. */
 export function waitForTicker(
   page: Page,

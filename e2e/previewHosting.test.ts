@@ -6,7 +6,14 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { backend, describeBrowser, openApp, startBackend } from './harness';
+import {
+  backend,
+  describeBrowser,
+  openApp,
+  policyViolations,
+  recordPolicyViolations,
+  startBackend,
+} from './harness';
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -216,13 +223,7 @@ describeBrowser('the preview as a host', () => {
   it('loads nothing the policies refuse on the home, contact and game screens and in the game frame, and no file is missing', async () => {
     const app = await openApp({ waitForTestId: null });
     const { page } = app;
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = seen;
-      document.addEventListener('securitypolicyviolation', (e) =>
-        seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-      );
-    });
+    await recordPolicyViolations(page);
     await page.reload();
     await page.getByTestId('home').waitFor();
     const close = page.getByTestId('welcome-popup-close');
@@ -236,15 +237,11 @@ describeBrowser('the preview as a host', () => {
     await page.waitForFunction(
       () => !!document.querySelector('iframe')?.contentDocument?.body?.childElementCount,
     );
-    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
-      [],
-    );
+    expect(await policyViolations(page)).toEqual([]);
     // The demo game page under its own policy: its inline script ran, and nothing was refused.
     const game = page.frames().find((f) => f.url().includes('/local/game/'))!;
     await expect(game.locator('#visits').textContent()).resolves.toMatch(/^Loaded 1 time/);
-    expect(await game.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
-      [],
-    );
+    expect(await policyViolations(game)).toEqual([]);
     expect(app.consoleLines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual([]);
     expect(app.browserMessages.filter((l) => l.includes('404'))).toEqual([]);
   });
@@ -257,13 +254,7 @@ describeBrowser('the preview as a host', () => {
       expect(csp).toMatch(/connect-src 'self' http:\/\/localhost:\d+;/);
       const app = await openApp({ baseUrl: own.url, waitForTestId: null });
       const { page } = app;
-      await page.addInitScript(() => {
-        const seen: string[] = [];
-        (window as unknown as { __violations: string[] }).__violations = seen;
-        document.addEventListener('securitypolicyviolation', (e) =>
-          seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-        );
-      });
+      await recordPolicyViolations(page);
       await page.reload();
       const announcement = require('../scripts/seed.json')['announcements/latest'].text as string;
       await page.waitForFunction(
@@ -271,9 +262,7 @@ describeBrowser('the preview as a host', () => {
         announcement,
         { timeout: 20_000 },
       );
-      expect(
-        await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
-      ).toEqual([]);
+      expect(await policyViolations(page)).toEqual([]);
       expect(app.blockedRequests).toEqual([]);
     } finally {
       await own.stop();
