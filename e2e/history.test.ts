@@ -70,6 +70,15 @@ describeBrowser("the browser's back button", () => {
     return app;
   }
 
+  /** Started, with the popup closed and the page ready to receive pushes. */
+  async function readyForPushes() {
+    const app = await started();
+    await app.waitForConsoleLine('FCM Token: ');
+    await waitForPushClients(1);
+    await app.page.getByTestId('welcome-popup-close').click();
+    return app;
+  }
+
   it('closes the welcome popup, and on the home screen leaves the app', async () => {
     const { page } = await started();
     await expect(entry(page)).resolves.toMatchObject({ depth: 1 });
@@ -81,11 +90,8 @@ describeBrowser("the browser's back button", () => {
   });
 
   it('pops exactly the topmost route each time: a dialog over a screen, then the screen', async () => {
-    const app = await started();
+    const app = await readyForPushes();
     const { page } = app;
-    await app.waitForConsoleLine('FCM Token: ');
-    await waitForPushClients(1);
-    await page.getByTestId('welcome-popup-close').click();
     await page.getByTestId('play-button').click();
     await expectStack(page, ['home', 'game-screen']);
     await sendPush({ delivery: 'foreground', notification: { title: 'One', body: '1' } });
@@ -112,11 +118,8 @@ describeBrowser("the browser's back button", () => {
     ['OK of a message dialog', 'message-dialog-ok'],
     ['a barrier tap on a message dialog', 'dialog-barrier'],
   ])('after a dialog closed by %s, back closes the screen below it', async (_name, control) => {
-    const app = await started();
+    const app = await readyForPushes();
     const { page } = app;
-    await app.waitForConsoleLine('FCM Token: ');
-    await waitForPushClients(1);
-    await page.getByTestId('welcome-popup-close').click();
     await page.getByTestId('contact-button').click();
     await expectStack(page, ['home', 'contact-screen']);
     await sendPush({ delivery: 'foreground', notification: { title: 'Hi', body: 'there' } });
@@ -138,11 +141,8 @@ describeBrowser("the browser's back button", () => {
   });
 
   it('history.go(-2) from a dialog over the contact screen lands on the home screen, history in step', async () => {
-    const app = await started();
+    const app = await readyForPushes();
     const { page } = app;
-    await app.waitForConsoleLine('FCM Token: ');
-    await waitForPushClients(1);
-    await page.getByTestId('welcome-popup-close').click();
     await page.getByTestId('contact-button').click();
     await expectStack(page, ['home', 'contact-screen']);
     await sendPush({ delivery: 'foreground', notification: { title: 'Hi', body: 'there' } });
