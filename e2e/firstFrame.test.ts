@@ -234,8 +234,10 @@ describeBrowser('the first frame drawn at export time', () => {
     await expect(press(drawnClose)).resolves.toEqual({ down: 'rgba(0, 0, 0, 0.12)', up: null });
     await expect(press('[data-testid="contact-button"]', true)).resolves.toEqual(white);
     await expect(hydrating(page)).resolves.toBe(false);
-    // Once the app runs, the same at once, and the tap opens the screen.
+    // Once the app runs, the same at once, and the tap opens the screen. Its first effects have run
+    // (the push token's line): a press in the middle of the take-over may still wait a few frames.
     await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
+    await app.waitForConsoleLine('FCM Token: ');
     await expect(press('[data-testid="play-button"]')).resolves.toEqual(white);
     await page.getByTestId('game-screen').waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('contact-screen').count()).resolves.toBe(0);
