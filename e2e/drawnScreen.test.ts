@@ -161,6 +161,44 @@ describeBrowser('a screen opened before the app has started', () => {
   );
 
   it.each([
+    [412, 915],
+    [1280, 800],
+  ])('at %i px the app draws its screen where the drawn one stood', async (width, height) => {
+    const app = await openHeld({ width, height });
+    const { page } = app;
+    await closeDrawnPopup(page);
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await page.locator(DRAWN).waitFor();
+    await page.waitForFunction(() =>
+      document
+        .getElementById('talvor-screen')!
+        .getAnimations()
+        .every((a) => a.playState === 'finished'),
+    );
+    // The title bar's parts and the heading, by their place in the screen.
+    const boxes = (scope: string) =>
+      page.evaluate((sel) => {
+        const s = document.querySelector(sel)!;
+        const layer = s.parentElement!.parentElement!;
+        const parts = [
+          layer.querySelector('[aria-label="Back"]'),
+          layer.querySelector('[role="heading"]'),
+          s.querySelector('[dir="auto"]'),
+        ];
+        return parts.map((el) => JSON.stringify(el?.getBoundingClientRect() ?? null));
+      }, scope);
+    const drawn = await boxes(`${DRAWN} [data-early-testid="contact-screen"]`);
+    await app.screenshot(`drawn-screen-${width}-before-the-app`);
+    app.release();
+    await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
+    await app.screenshot(`drawn-screen-${width}-app-starting`);
+    await takenOver(app, 'contact-screen');
+    await app.screenshot(`drawn-screen-${width}-after-the-app`);
+    await expect(boxes('#root [data-testid="contact-screen"]')).resolves.toEqual(drawn);
+    expect(drawn.every((b) => b !== 'null')).toBe(true);
+  });
+
+  it.each([
     ['the browser back', (page: Page) => page.goBack({ waitUntil: 'commit' })],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ['the drawn back arrow', (page: Page) => tapCentre(page, `${DRAWN} [data-early-testid="back-button"]`)],
