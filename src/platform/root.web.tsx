@@ -8,6 +8,7 @@ import { AppShell } from './AppShell';
 import { DRAWN_SCREEN_ID } from './drawnScreen';
 import { guarded } from './errors';
 import { focusOrKeep } from './layerFocus';
+import { loaded } from './loaded';
 import { navigationRef } from './navigation';
 
 // What the page drawn at export time (scripts/prerender-web.mjs) leaves for the app: the root marked
@@ -204,8 +205,13 @@ export function runApp(component: ComponentType, title: string): void {
     registerRootComponent(App);
     return;
   }
-  // In a task of its own: the scripts' evaluation and start-up end one task, and a tap or a frame
-  // can come in between. The drawn page keeps taking taps until the app listens.
+  // In tasks of their own: the scripts' evaluation and start-up end one task, React's renderer runs
+  // in the next (its module is large), and the take-over in the one after; a tap or a frame can come
+  // in between. The drawn page keeps taking taps until the app listens.
+  setTimeout(
+    guarded(() => loaded(hydrateRoot)),
+    0,
+  );
   setTimeout(
     guarded(() => {
       // The cache counts users; the first Image that shows a picture takes its entry over.
