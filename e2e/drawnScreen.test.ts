@@ -8,6 +8,7 @@ import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from 
 
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const DRAWN = '#talvor-screen';
+const LOAD_LINE = /^(Loading: |Finished loading: |Error loading )/;
 const LINKS: Record<string, string> = require('../scripts/seed.json')['contact_links/default'];
 
 type Held = AppPage & {
@@ -161,13 +162,74 @@ describeBrowser('a screen opened before the app has started', () => {
   );
 
   it.each([
-    [412, 915],
-    [1280, 800],
-  ])('at %i px the app draws its screen where the drawn one stood', async (width, height) => {
+    ['before', false],
+    ['after', true],
+  ])(
+    "the game page the drawn screen started, loaded %s the take-over, is the app's frame: loaded once, said once",
+    async (_when, loadsLate) => {
+      const app = await openHeld();
+      const { page } = app;
+      const url = new URL('local/game/', backend.baseUrl).toString();
+      let requests = 0;
+      let releaseGame = () => {};
+      const gameReleased = new Promise<void>((r) => (releaseGame = r));
+      let holdingGame = loadsLate;
+      await page.route(url, async (route) => {
+        requests++;
+        if (holdingGame) await gameReleased;
+        await route.fallback();
+      });
+      await closeDrawnPopup(page);
+      await tapCentre(page, '[data-testid="play-button"]');
+      const drawnFrame = page.locator(`${DRAWN} iframe#talvor-game-frame`);
+      await drawnFrame.waitFor({ state: 'attached' });
+      await expect(drawnFrame.evaluate((f) => (f as HTMLElement).inert)).resolves.toBe(true);
+      if (!loadsLate) await page.locator(`${DRAWN} iframe[data-loads="1"]`).waitFor({ state: 'attached' });
+      await drawnFrame.evaluate((f) => ((f as unknown as { mark: number }).mark = 1));
+      app.release();
+      await takenOver(app, 'game-screen');
+      holdingGame = false;
+      releaseGame();
+      await app.waitForConsoleLine(`Finished loading: ${url}`);
+      expect(app.consoleLines.filter((l) => LOAD_LINE.test(l))).toEqual([
+        `Loading: ${url}`,
+        `Finished loading: ${url}`,
+      ]);
+      expect(requests).toBe(1);
+      // The very frame the page made, now the app's, taking input, its page still the first one.
+      await expect(
+        page.evaluate(() => {
+          const frames = Array.from(document.querySelectorAll('iframe'));
+          const f = frames[0] as HTMLIFrameElement & { mark?: number };
+          return {
+            frames: frames.length,
+            mark: f.mark,
+            testId: f.getAttribute('data-testid'),
+            inert: f.inert,
+            inApp: !!f.closest('#root [data-testid="game-screen"]'),
+          };
+        }),
+      ).resolves.toEqual({ frames: 1, mark: 1, testId: 'game-webview', inert: false, inApp: true });
+      await page.frameLocator('[data-testid="game-webview"]').locator('body').waitFor();
+      await expect(page.evaluate(() => history.state?.talvorDepth)).resolves.toBe(1);
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('game-screen').waitFor({ state: 'detached' });
+      await expect(state(page)).resolves.toMatchObject({ depth: 0, screens: [] });
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  it.each([
+    [412, 915, 'contact'],
+    [1280, 800, 'contact'],
+    [412, 915, 'game'],
+    [1280, 800, 'game'],
+  ])('at %i×%i px the app draws its %s screen where the drawn one stood', async (width, height, name) => {
     const app = await openHeld({ width, height });
     const { page } = app;
+    const testId = `${name}-screen`;
     await closeDrawnPopup(page);
-    await tapCentre(page, '[data-testid="contact-button"]');
+    await tapCentre(page, `[data-testid="${name === 'game' ? 'play' : name}-button"]`);
     await page.locator(DRAWN).waitFor();
     await page.waitForFunction(() =>
       document
@@ -175,27 +237,23 @@ describeBrowser('a screen opened before the app has started', () => {
         .getAnimations()
         .every((a) => a.playState === 'finished'),
     );
-    // The title bar's parts and the heading, by their place in the screen.
+    // The title bar's buttons and title, and the screen's own buttons, by their place in the layer.
     const boxes = (scope: string) =>
       page.evaluate((sel) => {
-        const s = document.querySelector(sel)!;
-        const layer = s.parentElement!.parentElement!;
-        const parts = [
-          layer.querySelector('[aria-label="Back"]'),
-          layer.querySelector('[role="heading"]'),
-          s.querySelector('[dir="auto"]'),
-        ];
-        return parts.map((el) => JSON.stringify(el?.getBoundingClientRect() ?? null));
+        const layer = document.querySelector(sel)!.parentElement!.parentElement!;
+        return Array.from(layer.querySelectorAll('[role="button"], [role="heading"]')).map((el) =>
+          JSON.stringify(el.getBoundingClientRect()),
+        );
       }, scope);
-    const drawn = await boxes(`${DRAWN} [data-early-testid="contact-screen"]`);
-    await app.screenshot(`drawn-screen-${width}-before-the-app`);
+    const drawn = await boxes(`${DRAWN} [data-early-testid="${testId}"]`);
+    await app.screenshot(`drawn-${name}-${width}-before-the-app`);
     app.release();
     await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
-    await app.screenshot(`drawn-screen-${width}-app-starting`);
-    await takenOver(app, 'contact-screen');
-    await app.screenshot(`drawn-screen-${width}-after-the-app`);
-    await expect(boxes('#root [data-testid="contact-screen"]')).resolves.toEqual(drawn);
-    expect(drawn.every((b) => b !== 'null')).toBe(true);
+    await app.screenshot(`drawn-${name}-${width}-app-starting`);
+    await takenOver(app, testId);
+    await app.screenshot(`drawn-${name}-${width}-after-the-app`);
+    await expect(boxes(`#root [data-testid="${testId}"]`)).resolves.toEqual(drawn);
+    expect(drawn.length).toBe(name === 'game' ? 3 : 4);
   });
 
   it.each([
