@@ -17,7 +17,10 @@ type Held = AppPage & {
 };
 
 /** Opens the preview with the app's script held until release() is called. */
-async function openHeld(viewport?: { width: number; height: number }): Promise<Held> {
+async function openHeld(
+  viewport?: { width: number; height: number },
+  baseUrl = backend.baseUrl,
+): Promise<Held> {
   const app = await openApp({ path: 'about:blank', waitForTestId: null, viewport });
   let release: (how: 'continue' | 'abort') => void = () => {};
   const released = new Promise<'continue' | 'abort'>((r) => (release = r));
@@ -27,7 +30,7 @@ async function openHeld(viewport?: { width: number; height: number }): Promise<H
     if ((await released) === 'abort') return route.abort();
     await route.fallback();
   });
-  await app.page.goto(backend.baseUrl, { waitUntil: 'commit' });
+  await app.page.goto(baseUrl, { waitUntil: 'commit' });
   return {
     ...app,
     release: (how = 'continue') => {
@@ -161,29 +164,51 @@ describeBrowser('a screen opened before the app has started', () => {
     },
   );
 
+  // The demo game is of the app's own origin; opened at localhost, the app has it from another origin
+  // (127.0.0.1), as the real game site is, with the frame's sandbox and only its load events.
   it.each([
-    ['before', false],
-    ['after', true],
+    ['its own origin', 'before', false, false],
+    ['its own origin', 'after', true, false],
+    ['another origin', 'before', false, true],
   ])(
-    "the game page the drawn screen started, loaded %s the take-over, is the app's frame: loaded once, said once",
-    async (_when, loadsLate) => {
-      const app = await openHeld();
+    "the game page from %s that the drawn screen started, loaded %s the take-over, is the app's frame: loaded once, said once",
+    async (_origin, _when, loadsLate, foreign) => {
+      const baseUrl = foreign ? backend.baseUrl.replace('127.0.0.1', 'localhost') : backend.baseUrl;
+      const app = await openHeld(undefined, baseUrl);
       const { page } = app;
       const url = new URL('local/game/', backend.baseUrl).toString();
       let requests = 0;
       let releaseGame = () => {};
       const gameReleased = new Promise<void>((r) => (releaseGame = r));
       let holdingGame = loadsLate;
-      await page.route(url, async (route) => {
-        requests++;
+      await page.route('**/local/game/**', async (route) => {
+        if (route.request().url() === url) requests++;
         if (holdingGame) await gameReleased;
-        await route.fallback();
+        if (!foreign) return route.fallback();
+        // As a real game site lets the app frame it.
+        const response = await route.fetch();
+        const policy = response.headers()['content-security-policy'] ?? '';
+        await route.fulfill({
+          response,
+          headers: {
+            ...response.headers(),
+            'content-security-policy': policy.replace(
+              "frame-ancestors 'self'",
+              `frame-ancestors ${new URL(baseUrl).origin}`,
+            ),
+          },
+        });
       });
       await closeDrawnPopup(page);
       await tapCentre(page, '[data-testid="play-button"]');
       const drawnFrame = page.locator(`${DRAWN} iframe#talvor-game-frame`);
       await drawnFrame.waitFor({ state: 'attached' });
-      await expect(drawnFrame.evaluate((f) => (f as HTMLElement).inert)).resolves.toBe(true);
+      await expect(
+        drawnFrame.evaluate((f) => ({
+          inert: (f as HTMLElement).inert,
+          sandboxed: f.hasAttribute('sandbox'),
+        })),
+      ).resolves.toEqual({ inert: true, sandboxed: foreign });
       if (!loadsLate) await page.locator(`${DRAWN} iframe[data-loads="1"]`).waitFor({ state: 'attached' });
       await drawnFrame.evaluate((f) => ((f as unknown as { mark: number }).mark = 1));
       app.release();
@@ -210,10 +235,18 @@ describeBrowser('a screen opened before the app has started', () => {
           };
         }),
       ).resolves.toEqual({ frames: 1, mark: 1, testId: 'game-webview', inert: false, inApp: true });
-      await page.frameLocator('[data-testid="game-webview"]').locator('body').waitFor();
       await expect(page.evaluate(() => history.state?.talvorDepth)).resolves.toBe(1);
+      // A navigation inside the game (by the keyboard: Playwright's locators do not reach into a frame
+      // of another origin under Jest), and one Back still leaves the screen.
+      const since = app.consoleLines.length;
+      await page.getByTestId('game-webview').focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await app.waitForConsoleLine('Finished loading: ', { since });
+      await page.waitForFunction(() => history.state?.talvorDepth === 1);
       await page.goBack({ waitUntil: 'commit' });
       await page.getByTestId('game-screen').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => (history.state?.talvorDepth ?? 0) === 0);
       await expect(state(page)).resolves.toMatchObject({ depth: 0, screens: [] });
       expect(app.pageErrors).toEqual([]);
     },
