@@ -1,3 +1,5 @@
+import { Asset } from 'expo-asset';
+
 import { APP_TITLE, MyApp } from './MyApp';
 import { SecondPage } from './screens/contact/SecondPage';
 import { HandoffDialog } from './screens/contact/LoadingDialog';
@@ -40,6 +42,9 @@ export async function main(): Promise<void> {
   pinLeftToRight();
   // Fetched while Firebase starts; ready before the first text is laid out and measured (a page drawn
   // at export time carries faces of its own for its text, and does not wait).
+  await betweenStartSteps();
+  // The module the fonts' addresses come from (and Expo's core with it) runs in a step of its own.
+  loaded(Asset);
   await betweenStartSteps();
   const fonts = loadAppFonts();
   await betweenStartSteps();
