@@ -27,12 +27,15 @@ async function slowLine(cdp: CDPSession): Promise<void> {
   });
 }
 
-// In the page before its scripts: when each screen first painted (Element Timing on its elements), and
-// for every pointerdown, how long until the next frame was presented (Event Timing; an entry exists
-// only for 16 ms or more, so a press without one showed in the next frame).
+// In the page before its scripts: when each screen first painted (Element Timing on its elements), for
+// every pointerdown how long until the next frame was presented (Event Timing; an entry exists only
+// for 16 ms or more, so a press without one showed in the next frame), and the main thread's long tasks
+// (over 50 ms, the Long Tasks API), which hold back whatever press comes while they run.
 function installProbes() {
-  const w = window as unknown as { __slow: { marks: Record<string, number>; presses: number[] } };
-  w.__slow = { marks: {}, presses: [] };
+  const w = window as unknown as {
+    __slow: { marks: Record<string, number>; presses: number[]; tasks: [number, number][] };
+  };
+  w.__slow = { marks: {}, presses: [], tasks: [] };
   const marks = w.__slow.marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
@@ -42,6 +45,9 @@ function installProbes() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'pointerdown') w.__slow.presses.push(e.duration);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__slow.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const scopes: [string, string][] = [
     ['[data-testid="home"]', 'home'],
     ['[data-testid="contact-screen"]', 'contact'],
@@ -64,6 +70,8 @@ type Load = {
   appAt: number | null;
   presses: number;
   slowPresses: number[];
+  /** Durations of the tasks over 50 ms that began after the first paint. */
+  longTasks: number[];
 };
 
 const now = (app: AppPage) => app.page.evaluate(() => performance.now());
@@ -127,10 +135,12 @@ async function load(url: string, mode: 'presses' | 'tap'): Promise<Load> {
             )
           ).jsonValue()) as number)
         : null;
-    const slowPresses = await page.evaluate(
-      () => (window as unknown as { __slow: { presses: number[] } }).__slow.presses,
+    const { presses: slowPresses, tasks } = await page.evaluate(
+      () => (window as unknown as { __slow: { presses: number[]; tasks: [number, number][] } }).__slow,
     );
-    return { firstPaint: (await firstPaint.jsonValue()) as number, answered, appAt, presses, slowPresses };
+    const painted = (await firstPaint.jsonValue()) as number;
+    const longTasks = tasks.filter(([start]) => start >= painted).map(([, duration]) => duration);
+    return { firstPaint: painted, answered, appAt, presses, slowPresses, longTasks };
   } finally {
     await app.close();
   }
@@ -169,6 +179,8 @@ describeBrowser('a slow line', () => {
         presses,
         all.length,
         all.length ? round(Math.max(...all), 0) : null,
+        cell(rs.map((r) => Math.max(0, ...r.load.longTasks))),
+        cell(rs.map((r) => r.load.longTasks.length)),
       ];
     };
     saveSection('4-slow-line', {
@@ -184,6 +196,8 @@ describeBrowser('a slow line', () => {
             'presses',
             'presses shown later than 16 ms',
             'longest (ms)',
+            'longest task after the first paint (ms; 0: none over 50)',
+            'tasks over 50 ms after the first paint',
           ],
           rows: [
             row(`app, one tap at ${TAP_AT_MS} ms`, of('app', 'tap')),
@@ -195,6 +209,7 @@ describeBrowser('a slow line', () => {
       notes: [
         'Network and CPU through the DevTools protocol (Network.emulateNetworkConditions, Emulation.setCPUThrottlingRate); each load in a new browser context. The drawn welcome popup is closed before the tap.',
         'A press goes down on the contact button and slides off it before it goes up, so that it taps nothing; its delay is the Event Timing duration of the pointerdown (from the input to the next frame presented), reported from 16 ms on.',
+        'Long tasks are those the browser reports (over 50 ms) that began after the first paint of the home screen, per load; median and spread over the loads.',
         'Targets: the tap answered within 5000 ms of navigation start; every press shown in the next frame.',
       ],
     });

@@ -246,6 +246,10 @@ const escapeAttr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').repla
 
 export const EARLY_POPUP_ID = 'talvor-welcome';
 export const START_FAILED_ID = 'talvor-start-failed';
+// The screen a home button opens, drawn from its template at the tap while the app is not there yet.
+export const DRAWN_SCREEN_ID = 'talvor-screen';
+const SCREEN_TEMPLATE_PREFIX = 'talvor-screen-';
+const SCREEN_OF_BUTTON = { 'play-button': 'Game', 'contact-button': 'Contact' };
 // Head elements (see scripts/make-images.mjs) that the page adds when it starts the app's scripts.
 export const AFTER_START_TEMPLATE_ID = 'talvor-after-start';
 // The buttons the page draws, and the tint each shows while pressed (the home buttons' is the app's own).
@@ -267,7 +271,15 @@ const PRESSED_STYLE =
 // the web app manifest (which has the browser fetch an icon) is linked then too.
 // A start that fails (a script not loaded, or the app not there in time) shows the drawn message over
 // the page, which would not answer; its button loads the page again. An app that still comes takes the
-// page over as usual, and the message goes (root.web.tsx); a tap kept from before the message is dropped.
+// page over as usual, and the message goes (root.web.tsx); a tap kept from before the message is dropped,
+// and a screen drawn for one is closed.
+// Once the popup is closed, a tap on a home button opens the screen it names at once, drawn from its
+// template (title bar, back arrow, its loading state), with a history entry of its own, as the app
+// would: the back arrow, Escape and the browser's back close it. The app starts with that screen on its
+// stack and that entry as its own, and removes the drawn one once its own stands (root.web.tsx); until
+// its history listener is there, the page's own closes the drawn screen. On a page loaded again on one
+// of the app's later entries, the tap is kept for the app instead, which first steps back to the home
+// screen's entry.
 const MAX_WAIT_MS = 1000;
 function earlyScript(scripts) {
   return `<script>(function(){var w=window,d=document,started=false,failed=false,pressed=null;
@@ -276,18 +288,35 @@ d.addEventListener("pointerdown",function(e){unpress();var b=e.target&&e.target.
 if(b&&e.button===0){pressed=b;b.setAttribute("data-talvor-pressed","")}},true);
 ["pointerup","pointercancel","dragstart"].forEach(function(n){d.addEventListener(n,unpress,true)});
 function fail(){if(failed||w.__talvorHydrating)return;var f=d.getElementById("${START_FAILED_ID}");if(!f)return;failed=true;
-w.__talvorEarlyTap=null;var p=d.getElementById("${EARLY_POPUP_ID}");if(p)p.remove();d.getElementById("root").inert=true;
+w.__talvorEarlyTap=null;var p=d.getElementById("${EARLY_POPUP_ID}"),s=d.getElementById("${DRAWN_SCREEN_ID}");if(p)p.remove();if(s){s.inert=true;back()}d.getElementById("root").inert=true;
 f.hidden=false;var b=f.querySelector("[role=button]");if(b)b.focus()}
 w.__talvorStartFailed=function(){w.__talvorHydrating=false;fail()};
 function retry(e){var f=d.getElementById("${START_FAILED_ID}");if(!f||!f.contains(e.target))return false;
 e.stopPropagation();if(e.target.closest("[role=button]"))location.reload();return true}
-d.addEventListener("click",function(e){var t=e.target,p=d.getElementById("${EARLY_POPUP_ID}");
+d.addEventListener("click",function(e){var t=e.target,p=d.getElementById("${EARLY_POPUP_ID}"),s=d.getElementById("${DRAWN_SCREEN_ID}");
 if(retry(e))return;
 if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]"))closePopup(p);return}
-if(w.__talvorHydrating||w.__talvorEarlyTap)return;
-var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b)w.__talvorEarlyTap=b},true);
+if(s&&s.contains(t)){e.stopPropagation();if(t.closest("[data-early-testid=back-button]"))back();return}
+if(w.__talvorHydrating||w.__talvorEarlyTap||s)return;
+var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b&&!openScreen(b,p))w.__talvorEarlyTap=b},true);
 function closePopup(p){p.remove();d.getElementById("root").inert=false;w.__talvorWelcomeClosed=true}
-d.addEventListener("keydown",function(e){var p=d.getElementById("${EARLY_POPUP_ID}");
+var screens=${JSON.stringify(SCREEN_OF_BUTTON)},opener=null,leaving=false;
+function depth(){var s=history.state,n=s&&s.talvorDepth;return typeof n==="number"&&n>0?n:0}
+function openScreen(b,p){var name=screens[b.getAttribute("data-testid")],t=d.getElementById("${SCREEN_TEMPLATE_PREFIX}"+name);
+if(!name||!t||p||failed||depth()>0)return false;
+var n=w.navigation,below=n&&n.currentEntry?n.currentEntry.key:null,s=d.createElement("div");
+s.id="${DRAWN_SCREEN_ID}";s.setAttribute("data-route",name);s.appendChild(t.content.cloneNode(true));
+d.body.appendChild(s);d.getElementById("root").inert=true;opener=b;
+history.pushState({talvorDepth:1},"");w.__talvorDrawnScreen={name:name,below:below,opener:b};
+var a=s.querySelector("[data-early-testid=back-button]");if(a)a.focus({preventScroll:true});return true}
+function back(){if(leaving)return;leaving=true;history.back()}
+w.addEventListener("popstate",function(){leaving=false;if(depth()>0)return;w.__talvorDrawnScreen=null;
+var s=d.getElementById("${DRAWN_SCREEN_ID}");if(!s)return;s.remove();if(failed)return;d.getElementById("root").inert=false;
+if(opener&&opener.isConnected)opener.focus({preventScroll:true})});
+d.addEventListener("keydown",function(e){var p=d.getElementById("${EARLY_POPUP_ID}"),s=d.getElementById("${DRAWN_SCREEN_ID}");
+var plain=!e.repeat&&!e.isComposing&&!(e.altKey||e.ctrlKey||e.metaKey||e.shiftKey);
+if(e.key==="Escape"&&plain&&s&&!s.inert){e.preventDefault();back();return}
+if((e.key==="Enter"||e.key===" ")&&plain&&s&&!s.inert&&e.target.closest&&e.target.closest("[data-early-testid=back-button]")){e.preventDefault();back();return}
 if(e.key==="Escape"&&!e.repeat&&!e.isComposing&&p&&!p.hidden&&p.style.pointerEvents!=="none"){e.preventDefault();closePopup(p)}});
 function afterFrame(f){requestAnimationFrame(function(){setTimeout(f,0)})}
 function start(){if(started)return;started=true;var t=d.getElementById("${AFTER_START_TEMPLATE_ID}");if(t)d.head.appendChild(t.content);
@@ -302,7 +331,9 @@ if(p){p.hidden=false;d.getElementById("root").inert=true;var c=p.querySelector("
 setTimeout(start,${MAX_WAIT_MS})})()</script>`;
 }
 
-const EARLY_POPUP_STYLE = `<style>#${EARLY_POPUP_ID},#${START_FAILED_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${START_FAILED_ID}{z-index:2;box-sizing:border-box;background:rgba(0,0,0,0.54);padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)}#${EARLY_POPUP_ID}[hidden],#${START_FAILED_ID}[hidden]{display:none}${PRESSED_STYLE}</style>`;
+// The drawn screen enters as the app's screens do (a fade up from 56 px below, 300 ms, cubic ease-out).
+const DRAWN_SCREEN_STYLE = `#${DRAWN_SCREEN_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;flex-direction:column;z-index:1;animation:talvor-rise .3s cubic-bezier(.33,1,.68,1)}@keyframes talvor-rise{from{opacity:0;transform:translateY(56px)}}`;
+const EARLY_POPUP_STYLE = `<style>${DRAWN_SCREEN_STYLE}#${EARLY_POPUP_ID},#${START_FAILED_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${START_FAILED_ID}{z-index:2;box-sizing:border-box;background:rgba(0,0,0,0.54);padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)}#${EARLY_POPUP_ID}[hidden],#${START_FAILED_ID}[hidden]{display:none}${PRESSED_STYLE}</style>`;
 
 /** The outermost element's paddings (the dialog's margins), each grown by the safe-area inset of its side. */
 function betweenSystemBars(html) {
@@ -328,6 +359,14 @@ function earlyPopup(html) {
     .replace(/ (id|aria-labelledby|aria-describedby)="/g, ` $1="${EARLY_POPUP_ID}-`)
     .replace(/<span class="/g, `<span elementtiming="${EARLY_POPUP_ID}" class="`);
   return `<div id="${EARLY_POPUP_ID}" hidden>${marked}</div>`;
+}
+
+/** A screen's markup as a template the page copies at a tap: its test ids and ids are the app's. */
+function screenTemplate(name, html) {
+  const marked = html
+    .replace(/ data-testid="/g, ' data-early-testid="')
+    .replace(/ (id|aria-labelledby|aria-describedby)="/g, ` $1="${DRAWN_SCREEN_ID}-`);
+  return `<template id="${SCREEN_TEMPLATE_PREFIX}${name}">${marked}</template>`;
 }
 
 /** Puts the first frame into index.html (markup, styles, early fetches, the early popup, taps, the failed start). */
@@ -358,7 +397,10 @@ export function injectFirstFrame(html, frame) {
       rootTag,
       () =>
         `<div id="root" ${PRERENDERED_ATTRIBUTE}>${frame.html}</div>${earlyPopup(frame.popup)}` +
-        `<div id="${START_FAILED_ID}" hidden>${frame.startFailed}</div>`,
+        `<div id="${START_FAILED_ID}" hidden>${frame.startFailed}</div>` +
+        Object.entries(frame.screens ?? {})
+          .map(([name, markup]) => screenTemplate(name, markup))
+          .join(''),
     );
 }
 

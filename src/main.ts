@@ -1,17 +1,40 @@
+import { Asset } from 'expo-asset';
+
 import { APP_TITLE, MyApp } from './MyApp';
+import { SecondPage } from './screens/contact/SecondPage';
+import { HandoffDialog } from './screens/contact/LoadingDialog';
+import { ThirdPage } from './screens/game/ThirdPage';
 import { HomePage } from './screens/home/HomePage';
+import { MessageDialog } from './screens/home/MessageDialog';
+import { ShinyButton } from './screens/home/ShinyButton';
+import { TickerStrip } from './screens/home/TickerStrip';
+import { WelcomePopup } from './screens/home/WelcomePopup';
 import { installFirebase } from './platform/firebase/services';
 import { initializeFirebase, setBackgroundMessageHandler } from './platform/firebase/firebase';
 import { loadAppFonts } from './platform/fonts';
+import { loaded } from './platform/loaded';
 import type { PushMessage } from './platform/firebase/types';
 import { reportError } from './platform/errors';
 import { installGlobalErrorHandler } from './platform/globalErrors';
 import { pinLeftToRight } from './platform/i18n';
 import { fmt, print } from './platform/log';
 import { betweenStartSteps, runApp } from './platform/root';
+import { LIBRARY_STEPS } from './platform/startModules';
 
-/** Names a module's export, which runs the module if nothing has used it before. */
-function loaded(..._exports: unknown[]): void {}
+// The app's modules run where they are first used and build their style sheets as they run. Start-up
+// runs them in steps, each in a task of its own, so that the drawn page keeps answering presses and
+// drawing frames meanwhile: the UI library's (on web), the home screen's parts, then the other screens
+// and dialogs.
+const MODULE_STEPS: (() => void)[] = [
+  ...LIBRARY_STEPS,
+  () => loaded(ShinyButton),
+  () => loaded(TickerStrip),
+  () => loaded(HomePage),
+  () => loaded(WelcomePopup),
+  () => loaded(SecondPage),
+  () => loaded(ThirdPage),
+  () => loaded(MessageDialog, HandoffDialog),
+];
 
 /** Start-up: error reporting, the default Firebase app, the background handler, then the root. */
 export async function main(): Promise<void> {
@@ -19,7 +42,12 @@ export async function main(): Promise<void> {
   pinLeftToRight();
   // Fetched while Firebase starts; ready before the first text is laid out and measured (a page drawn
   // at export time carries faces of its own for its text, and does not wait).
+  await betweenStartSteps();
+  // The module the fonts' addresses come from (and Expo's core with it) runs in a step of its own.
+  loaded(Asset);
+  await betweenStartSteps();
   const fonts = loadAppFonts();
+  await betweenStartSteps();
   installFirebase(await initializeFirebase());
   // Without background handling the app still runs: the failure is reported, the root installed.
   try {
@@ -28,11 +56,10 @@ export async function main(): Promise<void> {
     reportError(e, 'Background message handler not registered');
   }
   await fonts;
-  // The app's modules run where they are first used, and build their style sheets as they run: the
-  // home screen's (with most of react-native-web's), then the others' (MyApp's), each in a step of
-  // its own.
-  await betweenStartSteps();
-  loaded(HomePage);
+  for (const step of MODULE_STEPS) {
+    await betweenStartSteps();
+    step();
+  }
   await betweenStartSteps();
   runApp(MyApp, APP_TITLE);
 }

@@ -8,6 +8,7 @@ import { renderToString } from 'react-dom/server';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+import { View } from 'react-native';
 
 import { APP_TITLE, MyApp } from './MyApp';
 import { AppShell } from './platform/AppShell';
@@ -15,9 +16,13 @@ import { installFirebase } from './platform/firebase/services';
 import type { FirebaseServices } from './platform/firebase/types';
 import { FIRST_FRAME_FONTS_ID, fontFaceCss, MYANMAR_RANGE, myanmarFaceFiles } from './platform/fonts';
 import { inUnicodeRange, matchedWeight, textByWeight } from './platform/firstFrameText';
+import { contactScreenOptions, SecondPage } from './screens/contact/SecondPage';
+import { gameScreenOptions, RefreshButton } from './screens/game/ThirdPage';
 import { WelcomePopup } from './screens/home/WelcomePopup';
 import { iconFonts } from './ui/icons';
+import { StandingScreen, type RouteConfig } from './ui/RootStack';
 import { StartFailedNotice } from './ui/StartFailedNotice';
+import { colors } from './ui/theme';
 
 export type FirstFrame = {
   /** The markup that goes inside the root element. */
@@ -26,6 +31,8 @@ export type FirstFrame = {
   popup: string;
   /** The message the page shows instead when the app does not start. */
   startFailed: string;
+  /** The screens the page opens at a tap on a home button, before the app can. */
+  screens: Record<'Contact' | 'Game', string>;
   /** Style elements for the head. */
   head: string[];
   /** Files the first frame draws with, to be fetched at once. */
@@ -58,6 +65,38 @@ export type CutFace = (file: string, texts: string[]) => Promise<string>;
  * `cutFace`: makes the cut-down Myanmar faces that the page carries inline for its own text.
  */
 const NO_BARS = { top: 0, right: 0, bottom: 0, left: 0 };
+// A screen the page opens itself is not measured: its paddings take the system bars from the page.
+const PAGE_BARS = Object.fromEntries(
+  (['top', 'right', 'bottom', 'left'] as const).map((side) => [side, `env(safe-area-inset-${side}, 0px)`]),
+) as unknown as typeof NO_BARS;
+
+// The game screen while its page has not yet begun to load: the frame is the app's to create.
+function GameScreenBeforeItsPage() {
+  return <View testID="game-screen" style={{ flex: 1, backgroundColor: colors.white }} />;
+}
+
+function drawnScreens(): FirstFrame['screens'] {
+  const draw = (name: 'Contact' | 'Game', config: RouteConfig) =>
+    renderToString(
+      <AppShell title={APP_TITLE}>
+        <SafeAreaInsetsContext.Provider value={PAGE_BARS}>
+          <StandingScreen name={name} config={config} />
+        </SafeAreaInsetsContext.Provider>
+      </AppShell>,
+    ).replace(/^(<link [^>]*>)+/, '');
+  return {
+    Contact: draw('Contact', { component: SecondPage, kind: 'screen', options: contactScreenOptions }),
+    Game: draw('Game', {
+      component: GameScreenBeforeItsPage,
+      kind: 'screen',
+      // The game screen adds its refresh button as it is first drawn.
+      options: {
+        ...gameScreenOptions,
+        headerRight: ({ tintColor }) => <RefreshButton onPress={() => {}} color={tintColor} />,
+      },
+    }),
+  };
+}
 
 export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Promise<FirstFrame> {
   installFirebase(drawingServices);
@@ -79,9 +118,14 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
     </SafeAreaInsetsContext.Provider>,
   ).replace(/^(<link [^>]*>)+/, '');
   const startFailed = renderToString(<StartFailedNotice />);
+  const screens = drawnScreens();
   const sheet = StyleSheet.getSheet();
   // The message must draw without any font file, too: a line that failed the scripts fails those.
-  const inline = await inlineFaces(html + popup + startFailed, sheet.textContent, cutFace);
+  const inline = await inlineFaces(
+    html + popup + startFailed + screens.Contact + screens.Game,
+    sheet.textContent,
+    cutFace,
+  );
   const iconResources = getServerResourceDescriptors();
   const head = [
     `<style id="${FIRST_FRAME_FONTS_ID}">${fontFaceCss(inline)}</style>`,
@@ -102,6 +146,7 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
     html,
     popup,
     startFailed,
+    screens,
     head,
     fonts: usedIconFiles,
     images: [...new Set(images)],

@@ -75,3 +75,26 @@ describe("a frame's navigations", () => {
     uninstall();
   });
 });
+
+describe('a start on the entry of a screen the page opened before the app', () => {
+  it.each([
+    ["the browser's back", () => current.traverse(-1)],
+    ['its back arrow', () => pop()],
+  ])('leaves the screen and its frame entries for the home entry at once, by %s', (_how, close) => {
+    // The page pushed the screen's entry above the home screen's, and knows the home entry's key.
+    current = new FakeTab(['before', { talvorDepth: 0 }, { talvorDepth: 1 }], 2);
+    clearStack();
+    resetStack(['Game']);
+    const uninstall = syncBrowserHistory(current, current.keys[1]);
+    expect([names(), current.entries.length]).toEqual([['Home', 'Game'], 3]);
+    current.frameNavigates();
+    frameLoaded();
+    close();
+    expect(names()).toEqual(['Home']);
+    jest.advanceTimersByTime(0);
+    expect([current.index, depth()]).toEqual([1, 0]);
+    jest.advanceTimersByTime(5000);
+    expect([current.index, names()]).toEqual([1, ['Home']]);
+    uninstall();
+  });
+});

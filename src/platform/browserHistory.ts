@@ -43,9 +43,11 @@ function depthOf(state: unknown): number {
  * consumes its entry, and a forward step onto an entry whose route is gone is walked back at once.
  * Entries that a frame's navigations add (see frameLoaded) are covered by one more entry of the
  * route on top, so that the browser's back leaves the route at once, as Android's back does; the
- * app's own steps go to its entries by key, over any such entries. Returns the uninstaller.
+ * app's own steps go to its entries by key, over any such entries. `below`: the key of the home
+ * screen's entry when the app starts on the entry of a screen that the page opened before it (the
+ * stack then starts with that screen). Returns the uninstaller.
  */
-export function syncBrowserHistory(host: HistoryHost): () => void {
+export function syncBrowserHistory(host: HistoryHost, below: string | null = null): () => void {
   const { history, navigation } = host;
   // The depth of the entry the browser is on, and the depth a step of the app's own is going to.
   let entry = depthOf(history.state);
@@ -132,10 +134,9 @@ export function syncBrowserHistory(host: HistoryHost): () => void {
   };
 
   // A reload keeps the old entries: reconcile steps back to the first one, the home screen's.
-  if (entry === 0) {
-    history.replaceState({ [KEY]: 0 }, '');
-    noteEntry(0);
-  }
+  if (entry === 0) history.replaceState({ [KEY]: 0 }, '');
+  noteEntry(entry);
+  if (entry === 1 && below) keys[0] = below;
   host.addEventListener('popstate', onPopState);
   const unsubscribe = subscribeRoutes(reconcile);
   onFrameLoad = onFrame;

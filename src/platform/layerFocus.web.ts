@@ -58,3 +58,13 @@ export function uncoverLayer(node: unknown, opened: boolean, preferred?: unknown
   if (!layer.hasAttribute('tabindex')) layer.tabIndex = -1;
   focusIn(layer);
 }
+
+/**
+ * Gives `el` the focus, or, where a layer above covers it, keeps it as the element that gets the
+ * focus back once its layer is uncovered.
+ */
+export function focusOrKeep(el: HTMLElement): void {
+  const covered = el.closest<HTMLElement>('[inert]');
+  if (covered && covered.id !== 'root') lastFocused.set(covered, el);
+  else focusIn(el);
+}

@@ -46,10 +46,16 @@ function commit(next: readonly Route[]): void {
   for (const l of [...listeners]) l();
 }
 
-/** Starts a new stack holding only the home screen (when the root is mounted). */
-export function resetStack(): void {
+/**
+ * Starts a new stack holding the home screen (when the root is mounted), and above it the screens
+ * `above` names (those the page already shows when the app starts). Returns their keys.
+ */
+export function resetStack(above: readonly ('Game' | 'Contact')[] = []): string[] {
   nextKey = 0;
-  commit([{ key: `Home-${nextKey++}`, name: 'Home', params: undefined }]);
+  const home: Route = { key: `Home-${nextKey++}`, name: 'Home', params: undefined };
+  const screens = above.map((name): Route => ({ key: `${name}-${nextKey++}`, name, params: undefined }));
+  commit([home, ...screens]);
+  return screens.map((r) => r.key);
 }
 
 /** Stops the stack (when the root is unmounted): nothing can be pushed until the next reset. */

@@ -1,4 +1,5 @@
 import { syncBrowserHistory } from './browserHistory';
+import { entryBelowDrawnScreen } from './drawnScreen';
 import { systemBack } from './navigation';
 
 /** What a key press must be to act as the system back: Escape alone, not held, not ending a composition. */
@@ -23,7 +24,7 @@ function isBackKey(
  */
 export function installSystemBack(): () => void {
   if (typeof window === 'undefined' || !window.history) return () => {};
-  const uninstallHistory = syncBrowserHistory(window);
+  const uninstallHistory = syncBrowserHistory(window, entryBelowDrawnScreen());
   const onKeyDown = (e: KeyboardEvent) => {
     if (isBackKey(e) && systemBack()) e.preventDefault();
   };

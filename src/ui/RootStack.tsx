@@ -6,10 +6,12 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentType,
 } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { screensShownAtStart } from '../platform/drawnScreen';
 import { coverLayer, uncoverLayer } from '../platform/layerFocus';
 
 import {
@@ -71,19 +73,33 @@ function merge(previous: readonly Shown[], routes: readonly Route[]): Shown[] {
  * arrow), and a layer uncovered again gets back the control that had it.
  */
 export function RootStack({ routes: table }: { routes: RouteTable }) {
-  // The stack starts afresh with the root, before the first screen renders.
-  useState(resetStack);
+  // The stack starts afresh with the root, before the first screen renders, with the screen that the
+  // page already shows, if any (on web, one drawn at a tap before the app was there).
+  const [shownAtStart] = useState(() => resetStack(screensShownAtStart()));
   useEffect(() => {
+    // The page closed its screen (a Back) while the app was taking it over, before it listened.
+    if (shownAtStart.length && !screensShownAtStart().length) shownAtStart.forEach(closeRoute);
     const uninstall = installSystemBack();
     return () => {
       uninstall();
       clearStack();
     };
-  }, []);
+  }, [shownAtStart]);
 
   const routes = useStoreInTurn(subscribeRoutes, getRoutes);
-  const [view, setView] = useState(() => ({ routes, layers: merge([], routes) }));
+  const [view, setView] = useState(() => ({
+    routes,
+    // Already on screen: no entrance.
+    layers: merge([], routes).map((s) => (shownAtStart.includes(s.route.key) ? { ...s, fresh: false } : s)),
+  }));
   if (view.routes !== routes) setView({ routes, layers: merge(view.layers, routes) });
+  // The markup the app takes over holds the home screen only: the screens shown at start join in the
+  // rendering right after the take-over (the page still shows its own meanwhile).
+  const takenOver = useSyncExternalStore(
+    noSubscription,
+    () => true,
+    () => shownAtStart.length === 0,
+  );
 
   const onGone = useCallback(
     (key: string) =>
@@ -91,7 +107,7 @@ export function RootStack({ routes: table }: { routes: RouteTable }) {
     [],
   );
 
-  const { layers } = view;
+  const layers = takenOver ? view.layers : view.layers.filter((s) => !shownAtStart.includes(s.route.key));
   let top = layers.length - 1;
   while (top > 0 && layers[top].leaving) top--;
   // A dialog more than one layer under the top one is not drawn: what lies above covers it, and a
@@ -116,6 +132,20 @@ export function RootStack({ routes: table }: { routes: RouteTable }) {
         ) : null,
       )}
     </View>
+  );
+}
+
+const noop = () => {};
+const noSubscription = () => noop;
+
+/**
+ * A screen as it stands on top of the stack once it has entered: what the page drawn at export time
+ * shows of it, until the app takes it over.
+ */
+export function StandingScreen({ name, config }: { name: RouteName; config: RouteConfig }) {
+  const route = { key: name, name, params: undefined } as Route;
+  return (
+    <Layer route={route} config={config} initial={false} enters={false} leaving={false} isTop onGone={noop} />
   );
 }
 

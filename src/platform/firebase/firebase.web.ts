@@ -1,6 +1,7 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { getAppConfig } from '../appConfig';
+import { betweenStartSteps } from '../root';
 import { afterNextFrame, wait } from '../timers';
 import { lazyDocumentStore } from './lazyDocumentStore';
 import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
@@ -18,7 +19,16 @@ function loadStore(app: FirebaseApp): Promise<DocumentStore> {
     void wait(1000).then(resolve);
   })
     .then(() => import('./webFirestore'))
-    .then((m) => m.webDocumentStore(app));
+    .then(async (m) => {
+      // The SDK's module runs, the client starts and the first subscription opens each in a task of
+      // its own after the script's arrival, so that presses and frames come in between.
+      await betweenStartSteps();
+      m.loadClientModule();
+      await betweenStartSteps();
+      const started = m.webDocumentStore(app);
+      await betweenStartSteps();
+      return started;
+    });
   store.catch(() => (store = null));
   return store;
 }

@@ -15,6 +15,7 @@ import {
 
 import { getAppConfig } from '../appConfig';
 import { reportError } from '../errors';
+import { loaded } from '../loaded';
 import { connectionLines } from './connectionLines';
 import { COPY_SHAPES } from './copyShapes';
 import { withDocumentCache, type KeyValueStorage, type SourceSnapshot } from './documentCache';
@@ -65,6 +66,11 @@ function connectStore(app: FirebaseApp): Firestore {
   followBrowserConnection(db);
   firestore = db;
   return db;
+}
+
+/** Runs the SDK's module, which starting the client would otherwise run in the same task. */
+export function loadClientModule(): void {
+  loaded(getFirestore);
 }
 
 export function webDocumentStore(app: FirebaseApp): DocumentStore {

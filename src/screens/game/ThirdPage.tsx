@@ -19,7 +19,7 @@ export const gameScreenOptions: ScreenOptions = {
 };
 
 /** A Material icon button: 48-px target, 24-px glyph, no visible label and no tooltip. */
-function RefreshButton({ onPress, color }: { onPress: () => void; color?: string }) {
+export function RefreshButton({ onPress, color }: { onPress: () => void; color?: string }) {
   return (
     <Pressable
       testID="refresh-button"

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { guarded } from '../../platform/errors';
@@ -116,7 +117,9 @@ export class _HomePageState extends ScreenState<HomeFields> {
   }
 
   _showCustomPopup(): void {
-    push('WelcomePopup');
+    // Rendered in slices between which the page still draws and answers presses (as a transition);
+    // the stack holds the popup at once.
+    startTransition(() => void push('WelcomePopup'));
   }
 
   openGame = guarded(() => push('Game'));

@@ -1,0 +1,324 @@
+// A tap on a home button before the app's scripts have run opens the screen it names at once, drawn by
+// the page (title bar, back arrow, loading state), and the app takes that screen over when it starts:
+// its stack starts with it, its history entry and the focus stay where they were, nothing flickers.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, Route } from 'playwright-core';
+
+import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from './harness';
+
+const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+const DRAWN = '#talvor-screen';
+const LINKS: Record<string, string> = require('../scripts/seed.json')['contact_links/default'];
+
+type Held = AppPage & {
+  /** Lets the held script through (or fails it, with 'abort'). */
+  release(how?: 'continue' | 'abort'): void;
+};
+
+/** Opens the preview with the app's script held until release() is called. */
+async function openHeld(viewport?: { width: number; height: number }): Promise<Held> {
+  const app = await openApp({ path: 'about:blank', waitForTestId: null, viewport });
+  let release: (how: 'continue' | 'abort') => void = () => {};
+  const released = new Promise<'continue' | 'abort'>((r) => (release = r));
+  let holding = true;
+  await app.page.route(BUNDLE, async (route: Route) => {
+    if (!holding) return route.fallback();
+    if ((await released) === 'abort') return route.abort();
+    await route.fallback();
+  });
+  await app.page.goto(backend.baseUrl, { waitUntil: 'commit' });
+  return {
+    ...app,
+    release: (how = 'continue') => {
+      if (how === 'continue') holding = false;
+      release(how);
+    },
+  };
+}
+
+async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Closes the drawn welcome popup (raw clicks: it goes at once, which a locator's click takes for a miss). */
+async function closeDrawnPopup(page: Page): Promise<void> {
+  const close = '#talvor-welcome [data-early-testid="welcome-popup-close"]';
+  await page.locator(close).waitFor({ state: 'visible' });
+  await tapCentre(page, close);
+}
+
+/** What the user has in front of them: the drawn screen or the app's screens, history, focus, inertness. */
+function state(page: Page) {
+  return page.evaluate(() => {
+    const drawn = document.getElementById('talvor-screen');
+    const screens = Array.from(
+      document.querySelectorAll('#root [data-testid="contact-screen"], #root [data-testid="game-screen"]'),
+    ).map((el) => el.getAttribute('data-testid'));
+    const a = document.activeElement;
+    const ids = Array.from(document.querySelectorAll('[id]')).map((el) => el.id);
+    return {
+      drawn: drawn?.getAttribute('data-route') ?? null,
+      screens,
+      depth: (history.state ?? {}).talvorDepth ?? 0,
+      focused: a?.getAttribute('data-testid') ?? a?.getAttribute('data-early-testid') ?? null,
+      focusInDrawn: !!drawn && drawn.contains(a),
+      homeInert: !!document.querySelector('[data-testid="home"]')?.closest('[inert]'),
+      duplicateIds: ids.filter((id, i) => ids.indexOf(id) !== i),
+    };
+  });
+}
+
+const hydrating = (page: Page) =>
+  page.evaluate(() => Boolean((window as { __talvorHydrating?: boolean }).__talvorHydrating));
+
+/**
+ * Waits until the app's own welcome popup has come and gone (the user closed the drawn one: the app
+ * closes its own as it opens) and the history is back at `depth`.
+ */
+function appSettled(page: Page, depth: number) {
+  return page.waitForFunction(
+    (d) =>
+      (window as { __talvorWelcomeClosed?: boolean }).__talvorWelcomeClosed === false &&
+      !document.querySelector('#root [data-testid="welcome-popup"]') &&
+      ((history.state ?? {}).talvorDepth ?? 0) === d,
+    depth,
+  );
+}
+
+/** Waits until the app has taken the drawn screen over and settled. */
+async function takenOver(app: AppPage, testId: string) {
+  const { page } = app;
+  await page.locator(`#root [data-testid="${testId}"]`).waitFor({ timeout: 30_000 });
+  await page.locator(DRAWN).waitFor({ state: 'detached', timeout: 30_000 });
+  await app.waitForConsoleLine('FCM Token: ');
+  await appSettled(page, 1);
+}
+
+const homeVisible = (page: Page) => page.locator('#root [data-testid="play-button"]').isVisible();
+
+describeBrowser('a screen opened before the app has started', () => {
+  beforeEach(async () => {
+    await wipe();
+    await seedDemo();
+  });
+
+  it.each([
+    ['contact-button', 'Contact', 'contact-screen'],
+    ['play-button', 'Game', 'game-screen'],
+  ])(
+    'a tap on %s opens the drawn %s screen at once, and the app takes it over as its own',
+    async (button, route, testId) => {
+      const app = await openHeld();
+      const { page } = app;
+      await closeDrawnPopup(page);
+      const lengthBefore = await page.evaluate(() => history.length);
+      await tapCentre(page, `[data-testid="${button}"]`);
+      await page.locator(DRAWN).waitFor();
+      await expect(hydrating(page)).resolves.toBe(false);
+      await expect(state(page)).resolves.toEqual({
+        drawn: route,
+        screens: [],
+        depth: 1,
+        focused: 'back-button',
+        focusInDrawn: true,
+        homeInert: true,
+        duplicateIds: [],
+      });
+      await expect(page.evaluate(() => history.length)).resolves.toBe(lengthBefore + 1);
+      await expect(page.locator(`${DRAWN} [data-early-testid="${testId}"]`).isVisible()).resolves.toBe(true);
+
+      app.release();
+      await takenOver(app, testId);
+      await expect(state(page)).resolves.toEqual({
+        drawn: null,
+        screens: [testId],
+        depth: 1,
+        focused: 'back-button',
+        focusInDrawn: false,
+        homeInert: true,
+        duplicateIds: [],
+      });
+      if (route === 'Contact') {
+        // The links come from the store, read by the app's screen.
+        await page.getByTestId('viber-button').and(page.locator(':not([aria-disabled="true"])')).waitFor();
+        expect(LINKS.viber).toBeTruthy();
+      } else {
+        // The app loads the game page once, and says so.
+        await app.waitForConsoleLine('Finished loading: ');
+        expect(app.consoleLines.filter((l) => l.startsWith('Loading: '))).toHaveLength(1);
+        expect(app.consoleLines.filter((l) => l.startsWith('Finished loading: '))).toHaveLength(1);
+      }
+      await page.goBack({ waitUntil: 'commit' });
+      await page.locator(`#root [data-testid="${testId}"]`).waitFor({ state: 'detached' });
+      await expect(homeVisible(page)).resolves.toBe(true);
+      await expect(state(page)).resolves.toMatchObject({ depth: 0, focused: button, homeInert: false });
+      expect(app.pageErrors).toEqual([]);
+      expect(app.consoleLines.filter((l) => /hydrat|Minified React error|Start-up failed/i.test(l))).toEqual(
+        [],
+      );
+    },
+  );
+
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])('at %i px the app draws its screen where the drawn one stood', async (width, height) => {
+    const app = await openHeld({ width, height });
+    const { page } = app;
+    await closeDrawnPopup(page);
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await page.locator(DRAWN).waitFor();
+    await page.waitForFunction(() =>
+      document
+        .getElementById('talvor-screen')!
+        .getAnimations()
+        .every((a) => a.playState === 'finished'),
+    );
+    // The title bar's parts and the heading, by their place in the screen.
+    const boxes = (scope: string) =>
+      page.evaluate((sel) => {
+        const s = document.querySelector(sel)!;
+        const layer = s.parentElement!.parentElement!;
+        const parts = [
+          layer.querySelector('[aria-label="Back"]'),
+          layer.querySelector('[role="heading"]'),
+          s.querySelector('[dir="auto"]'),
+        ];
+        return parts.map((el) => JSON.stringify(el?.getBoundingClientRect() ?? null));
+      }, scope);
+    const drawn = await boxes(`${DRAWN} [data-early-testid="contact-screen"]`);
+    await app.screenshot(`drawn-screen-${width}-before-the-app`);
+    app.release();
+    await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
+    await app.screenshot(`drawn-screen-${width}-app-starting`);
+    await takenOver(app, 'contact-screen');
+    await app.screenshot(`drawn-screen-${width}-after-the-app`);
+    await expect(boxes('#root [data-testid="contact-screen"]')).resolves.toEqual(drawn);
+    expect(drawn.every((b) => b !== 'null')).toBe(true);
+  });
+
+  it.each([
+    ['the browser back', (page: Page) => page.goBack({ waitUntil: 'commit' })],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['the drawn back arrow', (page: Page) => tapCentre(page, `${DRAWN} [data-early-testid="back-button"]`)],
+    ['Enter on the drawn back arrow', (page: Page) => page.keyboard.press('Enter')],
+  ])('%s before the app arrives closes the drawn screen, in step with history', async (_name, goBack) => {
+    const app = await openHeld();
+    const { page } = app;
+    await closeDrawnPopup(page);
+    const lengthBefore = await page.evaluate(() => history.length);
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await page.locator(DRAWN).waitFor();
+    await goBack(page);
+    await page.locator(DRAWN).waitFor({ state: 'detached' });
+    await expect(state(page)).resolves.toMatchObject({
+      drawn: null,
+      depth: 0,
+      focused: 'contact-button',
+      homeInert: false,
+    });
+    app.release();
+    await page.locator('#root [data-testid="contact-button"]').waitFor();
+    await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
+    await app.waitForConsoleLine('FCM Token: ');
+    await appSettled(page, 0);
+    await expect(state(page)).resolves.toMatchObject({ screens: [], depth: 0, homeInert: false });
+    // The app then opens the screen itself, one entry above the home screen's.
+    await page.getByTestId('contact-button').click();
+    await page.getByTestId('contact-screen').waitFor();
+    await expect(page.evaluate(() => history.length)).resolves.toBe(lengthBefore + 1);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
+    await expect(state(page)).resolves.toMatchObject({ depth: 0 });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a Back pressed as the scripts arrive closes the screen once, whoever takes it', async () => {
+    const app = await openHeld();
+    const { page } = app;
+    await closeDrawnPopup(page);
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await page.locator(DRAWN).waitFor();
+    app.release();
+    await page.waitForRequest(BUNDLE);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
+    await app.waitForConsoleLine('FCM Token: ');
+    await page.locator(DRAWN).waitFor({ state: 'detached' });
+    await appSettled(page, 0);
+    await page.locator('#root [data-testid="contact-screen"]').waitFor({ state: 'detached' });
+    await expect(state(page)).resolves.toMatchObject({ drawn: null, screens: [], depth: 0 });
+    await expect(homeVisible(page)).resolves.toBe(true);
+  });
+
+  it.each([
+    ['contact then play', ['contact-button', 'play-button']],
+    ['contact twice', ['contact-button', 'contact-button']],
+  ])('taps on %s before the scripts open one screen, once', async (_name, buttons) => {
+    const app = await openHeld();
+    const { page } = app;
+    await closeDrawnPopup(page);
+    const lengthBefore = await page.evaluate(() => history.length);
+    for (const b of buttons) await tapCentre(page, `#root [data-testid="${b}"]`);
+    await expect(state(page)).resolves.toMatchObject({ drawn: 'Contact', depth: 1 });
+    await expect(page.evaluate(() => history.length)).resolves.toBe(lengthBefore + 1);
+    app.release();
+    await takenOver(app, 'contact-screen');
+    await expect(state(page)).resolves.toMatchObject({ screens: ['contact-screen'], depth: 1 });
+    await page.getByTestId('back-button').click();
+    await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
+    await expect(state(page)).resolves.toMatchObject({ screens: [], depth: 0 });
+    await expect(page.getByTestId('game-screen').count()).resolves.toBe(0);
+  });
+
+  it('opens no screen under the drawn welcome popup', async () => {
+    const app = await openHeld();
+    const { page } = app;
+    await page.locator('#talvor-welcome').waitFor({ state: 'visible' });
+    const box = (await page.locator('[data-testid="contact-button"]').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.press('Enter');
+    await expect(page.locator(DRAWN).count()).resolves.toBe(0);
+    await expect(state(page)).resolves.toMatchObject({ depth: 0 });
+  });
+
+  it('shows the failed start over a drawn screen, which closes under it as the tap is dropped', async () => {
+    const app = await openHeld();
+    const { page } = app;
+    await closeDrawnPopup(page);
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await page.locator(DRAWN).waitFor();
+    app.release('abort');
+    await page.getByTestId('start-failed').waitFor({ state: 'visible' });
+    await page.locator(DRAWN).waitFor({ state: 'detached' });
+    await expect(state(page)).resolves.toMatchObject({ drawn: null, depth: 0, homeInert: true });
+    // Escape over the message leaves nothing.
+    await page.keyboard.press('Escape');
+    await expect(state(page)).resolves.toMatchObject({ depth: 0 });
+    await expect(page.getByTestId('start-failed').isVisible()).resolves.toBe(true);
+    await expect(
+      page.evaluate(() => document.activeElement?.closest('[data-testid="start-failed"]') !== null),
+    ).resolves.toBe(true);
+  });
+
+  it('passes axe with the drawn screen, and after the take-over', async () => {
+    const app = await openHeld();
+    const { page } = app;
+    await closeDrawnPopup(page);
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await page.locator(DRAWN).waitFor();
+    const found: string[] = [];
+    const check = async (where: string) => {
+      const r = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+      found.push(
+        ...r.violations.map((v) => `${where}: ${v.id} at ${v.nodes.map((n) => n.target).join(', ')}`),
+      );
+    };
+    await check('drawn contact screen');
+    app.release();
+    await takenOver(app, 'contact-screen');
+    await check('contact screen taken over');
+    expect(found).toEqual([]);
+  });
+});
