@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * A store's value, rendered in the page's next rendering turn rather than once per change: changes
@@ -7,8 +7,17 @@ import { useLayoutEffect, useState } from 'react';
  */
 export function useStoreInTurn<T>(subscribe: (listener: () => void) => () => void, read: () => T): T {
   const [value, setValue] = useState(read);
+  // The last value handed to React. A store tells of every change to any of its fields: one that
+  // leaves this value as it is must not reach React, which can still schedule a rendering for an
+  // equal value (one that then commits nothing).
+  const given = useRef(value);
   useLayoutEffect(() => {
-    const update = () => setValue(read);
+    const update = () => {
+      const next = read();
+      if (Object.is(next, given.current)) return;
+      given.current = next;
+      setValue(() => next);
+    };
     // A change between the rendering and the subscription is not lost.
     update();
     return subscribe(update);
