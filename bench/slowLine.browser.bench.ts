@@ -1,6 +1,8 @@
 // The first taps on a slow line: 400 kbit/s each way, 400 ms round trip, 4x CPU, cold loads. How soon
 // a tap on a home button is answered by the screen it opens, and how soon every press shows, from the
-// first paint on (while the scripts load, run and take the page over), beside the floor page.
+// first paint on (while the scripts load, run and take the page over), beside the floor page. The tap
+// is timed on the page as built (the drawn page opens the screen) and with the drawn screens taken out
+// of the page, where the app answers the tap it kept once it runs.
 import type { CDPSession } from 'playwright-core';
 
 import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from '../e2e/harness';
@@ -51,11 +53,26 @@ function installProbes() {
   const scopes: [string, string][] = [
     ['[data-testid="home"]', 'home'],
     ['[data-testid="contact-screen"]', 'contact'],
+    ['[data-early-testid="contact-screen"]', 'drawn-contact'],
   ];
+  addEventListener(
+    'click',
+    (e) => {
+      const onButton = (e.target as Element | null)?.closest?.('[data-testid="contact-button"]');
+      if (onButton && marks.tap === undefined) marks.tap = e.timeStamp;
+    },
+    true,
+  );
+  const withoutDrawnScreens = (window as unknown as { __withoutDrawnScreens?: boolean })
+    .__withoutDrawnScreens;
   new MutationObserver((records) => {
     for (const r of records)
       for (const n of Array.from(r.addedNodes)) {
         if (!(n instanceof Element)) continue;
+        if (withoutDrawnScreens && n.matches('template[id^="talvor-screen-"]')) {
+          n.remove();
+          continue;
+        }
         for (const e of [n, ...Array.from(n.querySelectorAll('*'))]) {
           const s = scopes.find(([sel]) => e.closest(sel));
           if (s && !e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', s[1]);
@@ -67,6 +84,10 @@ function installProbes() {
 type Load = {
   firstPaint: number | null;
   answered: number | null;
+  /** The app's own contact screen painted. */
+  appScreen: number | null;
+  /** The tap's input, as the page got it. */
+  tapAt: number | null;
   appAt: number | null;
   presses: number;
   slowPresses: number[];
@@ -82,11 +103,15 @@ async function centre(app: AppPage, selector: string) {
 }
 
 /** One cold load: presses that slide off the button (no tap) from first paint on, or one tap at TAP_AT_MS. */
-async function load(url: string, mode: 'presses' | 'tap'): Promise<Load> {
+async function load(url: string, mode: 'presses' | 'tap', withoutDrawnScreens = false): Promise<Load> {
   const app = await openApp({ path: 'about:blank', waitForTestId: null });
   try {
     await app.context.unrouteAll();
     await slowLine(await cdpSession(app));
+    if (withoutDrawnScreens)
+      await app.page.addInitScript(() => {
+        (window as unknown as { __withoutDrawnScreens: boolean }).__withoutDrawnScreens = true;
+      });
     await app.page.addInitScript(installProbes);
     await app.page.goto(url, { waitUntil: 'commit' });
     const { page } = app;
@@ -125,22 +150,36 @@ async function load(url: string, mode: 'presses' | 'tap'): Promise<Load> {
       await page.mouse.click(target.x, target.y);
       presses++;
     }
-    const answered =
-      mode === 'tap' && url === backend.baseUrl
-        ? ((await (
-            await page.waitForFunction(
-              () => (window as unknown as { __slow: { marks: Record<string, number> } }).__slow.marks.contact,
-              null,
-              { timeout: 60_000 },
-            )
-          ).jsonValue()) as number)
-        : null;
+    const mark = async (name: string) =>
+      (await (
+        await page.waitForFunction(
+          (n) => (window as unknown as { __slow: { marks: Record<string, number> } }).__slow.marks[n],
+          name,
+          { timeout: 60_000 },
+        )
+      ).jsonValue()) as number;
+    const tapped = mode === 'tap' && url === backend.baseUrl;
+    const appScreen = tapped ? await mark('contact') : null;
+    const drawnScreen = tapped
+      ? await page.evaluate(
+          () =>
+            (window as unknown as { __slow: { marks: Record<string, number> } }).__slow.marks[
+              'drawn-contact'
+            ],
+        )
+      : undefined;
+    const answered = appScreen === null ? null : Math.min(appScreen, drawnScreen ?? Infinity);
+    const tapAt = tapped
+      ? await page.evaluate(
+          () => (window as unknown as { __slow: { marks: Record<string, number> } }).__slow.marks.tap ?? null,
+        )
+      : null;
     const { presses: slowPresses, tasks } = await page.evaluate(
       () => (window as unknown as { __slow: { presses: number[]; tasks: [number, number][] } }).__slow,
     );
     const painted = (await firstPaint.jsonValue()) as number;
     const longTasks = tasks.filter(([start]) => start >= painted).map(([, duration]) => duration);
-    return { firstPaint: painted, answered, appAt, presses, slowPresses, longTasks };
+    return { firstPaint: painted, tapAt, answered, appScreen, appAt, presses, slowPresses, longTasks };
   } finally {
     await app.close();
   }
@@ -161,9 +200,15 @@ describeBrowser('a slow line', () => {
 
   it('times the first tap and every press from the first paint, against the floor page', async () => {
     const { floorUrl } = comparedPages();
-    const runs: { page: 'app' | 'floor'; mode: 'presses' | 'tap'; load: Load }[] = [];
+    const runs: { page: 'app' | 'app, no drawn screens' | 'floor'; mode: 'presses' | 'tap'; load: Load }[] =
+      [];
     for (let i = 0; i < LOADS; i++) {
       runs.push({ page: 'app', mode: 'tap', load: await load(backend.baseUrl, 'tap') });
+      runs.push({
+        page: 'app, no drawn screens',
+        mode: 'tap',
+        load: await load(backend.baseUrl, 'tap', true),
+      });
       runs.push({ page: 'floor', mode: 'presses', load: await load(floorUrl, 'presses') });
       runs.push({ page: 'app', mode: 'presses', load: await load(backend.baseUrl, 'presses') });
     }
@@ -174,7 +219,9 @@ describeBrowser('a slow line', () => {
       return [
         name,
         cell(rs.map((r) => r.load.firstPaint)),
+        cell(rs.map((r) => r.load.tapAt)),
         cell(rs.map((r) => r.load.answered)),
+        cell(rs.map((r) => r.load.appScreen)),
         cell(rs.map((r) => r.load.appAt)),
         presses,
         all.length,
@@ -191,7 +238,9 @@ describeBrowser('a slow line', () => {
           columns: [
             'page and run',
             'first paint of the home screen',
-            `tap on the contact button at ${TAP_AT_MS} ms answered (contact screen painted)`,
+            "the tap's input as the page got it",
+            `tap on the contact button at ${TAP_AT_MS} ms answered (contact screen painted, drawn or the app's)`,
+            "the app's own contact screen painted",
             'app running (first press after it took the page over)',
             'presses',
             'presses shown later than 16 ms',
@@ -201,6 +250,10 @@ describeBrowser('a slow line', () => {
           ],
           rows: [
             row(`app, one tap at ${TAP_AT_MS} ms`, of('app', 'tap')),
+            row(
+              `app without its drawn screens, one tap at ${TAP_AT_MS} ms`,
+              of('app, no drawn screens', 'tap'),
+            ),
             row(`app, presses every ${PROBE_MS} ms until ${PROBE_UNTIL_MS} ms`, of('app', 'presses')),
             row('floor page, the same presses', of('floor', 'presses')),
           ],
@@ -209,10 +262,11 @@ describeBrowser('a slow line', () => {
       notes: [
         'Network and CPU through the DevTools protocol (Network.emulateNetworkConditions, Emulation.setCPUThrottlingRate); each load in a new browser context. The drawn welcome popup is closed before the tap.',
         'A press goes down on the contact button and slides off it before it goes up, so that it taps nothing; its delay is the Event Timing duration of the pointerdown (from the input to the next frame presented), reported from 16 ms on.',
+        "The tap is answered by the contact screen that the page draws at the tap, before the app's scripts have run; the app's own screen takes its place once the app runs. Without its drawn screens (their templates taken out of the page as it loads, the page otherwise the same), the page keeps the tap and the app answers it once it runs, as before the drawn screens.",
         'Long tasks are those the browser reports (over 50 ms) that began after the first paint of the home screen, per load; median and spread over the loads.',
         'Targets: the tap answered within 5000 ms of navigation start; every press shown in the next frame.',
       ],
     });
-    expect(of('app', 'tap').every((r) => r.load.answered !== null)).toBe(true);
+    expect(runs.filter((r) => r.mode === 'tap').every((r) => r.load.answered !== null)).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from 
 
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const DRAWN = '#talvor-screen';
+const LOAD_LINE = /^(Loading: |Finished loading: |Error loading )/;
 const LINKS: Record<string, string> = require('../scripts/seed.json')['contact_links/default'];
 
 type Held = AppPage & {
@@ -16,7 +17,10 @@ type Held = AppPage & {
 };
 
 /** Opens the preview with the app's script held until release() is called. */
-async function openHeld(viewport?: { width: number; height: number }): Promise<Held> {
+async function openHeld(
+  viewport?: { width: number; height: number },
+  baseUrl = backend.baseUrl,
+): Promise<Held> {
   const app = await openApp({ path: 'about:blank', waitForTestId: null, viewport });
   let release: (how: 'continue' | 'abort') => void = () => {};
   const released = new Promise<'continue' | 'abort'>((r) => (release = r));
@@ -26,7 +30,7 @@ async function openHeld(viewport?: { width: number; height: number }): Promise<H
     if ((await released) === 'abort') return route.abort();
     await route.fallback();
   });
-  await app.page.goto(backend.baseUrl, { waitUntil: 'commit' });
+  await app.page.goto(baseUrl, { waitUntil: 'commit' });
   return {
     ...app,
     release: (how = 'continue') => {
@@ -160,14 +164,105 @@ describeBrowser('a screen opened before the app has started', () => {
     },
   );
 
+  // The demo game is of the app's own origin; opened at localhost, the app has it from another origin
+  // (127.0.0.1), as the real game site is, with the frame's sandbox and only its load events.
   it.each([
-    [412, 915],
-    [1280, 800],
-  ])('at %i px the app draws its screen where the drawn one stood', async (width, height) => {
+    ['its own origin', 'before', false, false],
+    ['its own origin', 'after', true, false],
+    ['another origin', 'before', false, true],
+  ])(
+    "the game page from %s that the drawn screen started, loaded %s the take-over, is the app's frame: loaded once, said once",
+    async (_origin, _when, loadsLate, foreign) => {
+      const baseUrl = foreign ? backend.baseUrl.replace('127.0.0.1', 'localhost') : backend.baseUrl;
+      const app = await openHeld(undefined, baseUrl);
+      const { page } = app;
+      const url = new URL('local/game/', backend.baseUrl).toString();
+      let requests = 0;
+      let releaseGame = () => {};
+      const gameReleased = new Promise<void>((r) => (releaseGame = r));
+      let holdingGame = loadsLate;
+      await page.route('**/local/game/**', async (route) => {
+        if (route.request().url() === url) requests++;
+        if (holdingGame) await gameReleased;
+        if (!foreign) return route.fallback();
+        // As a real game site lets the app frame it.
+        const response = await route.fetch();
+        const policy = response.headers()['content-security-policy'] ?? '';
+        await route.fulfill({
+          response,
+          headers: {
+            ...response.headers(),
+            'content-security-policy': policy.replace(
+              "frame-ancestors 'self'",
+              `frame-ancestors ${new URL(baseUrl).origin}`,
+            ),
+          },
+        });
+      });
+      await closeDrawnPopup(page);
+      await tapCentre(page, '[data-testid="play-button"]');
+      const drawnFrame = page.locator(`${DRAWN} iframe#talvor-game-frame`);
+      await drawnFrame.waitFor({ state: 'attached' });
+      await expect(
+        drawnFrame.evaluate((f) => ({
+          inert: (f as HTMLElement).inert,
+          sandboxed: f.hasAttribute('sandbox'),
+        })),
+      ).resolves.toEqual({ inert: true, sandboxed: foreign });
+      if (!loadsLate) await page.locator(`${DRAWN} iframe[data-loads="1"]`).waitFor({ state: 'attached' });
+      await drawnFrame.evaluate((f) => ((f as unknown as { mark: number }).mark = 1));
+      app.release();
+      await takenOver(app, 'game-screen');
+      holdingGame = false;
+      releaseGame();
+      await app.waitForConsoleLine(`Finished loading: ${url}`);
+      expect(app.consoleLines.filter((l) => LOAD_LINE.test(l))).toEqual([
+        `Loading: ${url}`,
+        `Finished loading: ${url}`,
+      ]);
+      expect(requests).toBe(1);
+      // The very frame the page made, now the app's, taking input, its page still the first one.
+      await expect(
+        page.evaluate(() => {
+          const frames = Array.from(document.querySelectorAll('iframe'));
+          const f = frames[0] as HTMLIFrameElement & { mark?: number };
+          return {
+            frames: frames.length,
+            mark: f.mark,
+            testId: f.getAttribute('data-testid'),
+            inert: f.inert,
+            inApp: !!f.closest('#root [data-testid="game-screen"]'),
+          };
+        }),
+      ).resolves.toEqual({ frames: 1, mark: 1, testId: 'game-webview', inert: false, inApp: true });
+      await expect(page.evaluate(() => history.state?.talvorDepth)).resolves.toBe(1);
+      // A navigation inside the game (by the keyboard: Playwright's locators do not reach into a frame
+      // of another origin under Jest), and one Back still leaves the screen.
+      const since = app.consoleLines.length;
+      await page.getByTestId('game-webview').focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await app.waitForConsoleLine('Finished loading: ', { since });
+      await page.waitForFunction(() => history.state?.talvorDepth === 1);
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('game-screen').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => (history.state?.talvorDepth ?? 0) === 0);
+      await expect(state(page)).resolves.toMatchObject({ depth: 0, screens: [] });
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  it.each([
+    [412, 915, 'contact'],
+    [1280, 800, 'contact'],
+    [412, 915, 'game'],
+    [1280, 800, 'game'],
+  ])('at %i×%i px the app draws its %s screen where the drawn one stood', async (width, height, name) => {
     const app = await openHeld({ width, height });
     const { page } = app;
+    const testId = `${name}-screen`;
     await closeDrawnPopup(page);
-    await tapCentre(page, '[data-testid="contact-button"]');
+    await tapCentre(page, `[data-testid="${name === 'game' ? 'play' : name}-button"]`);
     await page.locator(DRAWN).waitFor();
     await page.waitForFunction(() =>
       document
@@ -175,27 +270,23 @@ describeBrowser('a screen opened before the app has started', () => {
         .getAnimations()
         .every((a) => a.playState === 'finished'),
     );
-    // The title bar's parts and the heading, by their place in the screen.
+    // The title bar's buttons and title, and the screen's own buttons, by their place in the layer.
     const boxes = (scope: string) =>
       page.evaluate((sel) => {
-        const s = document.querySelector(sel)!;
-        const layer = s.parentElement!.parentElement!;
-        const parts = [
-          layer.querySelector('[aria-label="Back"]'),
-          layer.querySelector('[role="heading"]'),
-          s.querySelector('[dir="auto"]'),
-        ];
-        return parts.map((el) => JSON.stringify(el?.getBoundingClientRect() ?? null));
+        const layer = document.querySelector(sel)!.parentElement!.parentElement!;
+        return Array.from(layer.querySelectorAll('[role="button"], [role="heading"]')).map((el) =>
+          JSON.stringify(el.getBoundingClientRect()),
+        );
       }, scope);
-    const drawn = await boxes(`${DRAWN} [data-early-testid="contact-screen"]`);
-    await app.screenshot(`drawn-screen-${width}-before-the-app`);
+    const drawn = await boxes(`${DRAWN} [data-early-testid="${testId}"]`);
+    await app.screenshot(`drawn-${name}-${width}-before-the-app`);
     app.release();
     await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
-    await app.screenshot(`drawn-screen-${width}-app-starting`);
-    await takenOver(app, 'contact-screen');
-    await app.screenshot(`drawn-screen-${width}-after-the-app`);
-    await expect(boxes('#root [data-testid="contact-screen"]')).resolves.toEqual(drawn);
-    expect(drawn.every((b) => b !== 'null')).toBe(true);
+    await app.screenshot(`drawn-${name}-${width}-app-starting`);
+    await takenOver(app, testId);
+    await app.screenshot(`drawn-${name}-${width}-after-the-app`);
+    await expect(boxes(`#root [data-testid="${testId}"]`)).resolves.toEqual(drawn);
+    expect(drawn.length).toBe(name === 'game' ? 3 : 4);
   });
 
   it.each([

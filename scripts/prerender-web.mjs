@@ -248,6 +248,7 @@ export const EARLY_POPUP_ID = 'talvor-welcome';
 export const START_FAILED_ID = 'talvor-start-failed';
 // The screen a home button opens, drawn from its template at the tap while the app is not there yet.
 export const DRAWN_SCREEN_ID = 'talvor-screen';
+const DRAWN_FRAME_ID = 'talvor-game-frame';
 const SCREEN_TEMPLATE_PREFIX = 'talvor-screen-';
 const SCREEN_OF_BUTTON = { 'play-button': 'Game', 'contact-button': 'Contact' };
 // Head elements (see scripts/make-images.mjs) that the page adds when it starts the app's scripts.
@@ -279,9 +280,12 @@ const PRESSED_STYLE =
 // stack and that entry as its own, and removes the drawn one once its own stands (root.web.tsx); until
 // its history listener is there, the page's own closes the drawn screen. On a page loaded again on one
 // of the app's later entries, the tap is kept for the app instead, which first steps back to the home
-// screen's entry.
+// screen's entry. The game screen's frame starts loading the game page at the tap too, where the browser
+// can hand it to the app without loading it again (Element.moveBefore keeps a frame's document); until
+// the app has it, it takes no input, so that no navigation of it joins the history before the app
+// covers it (GameWebView.web.tsx).
 const MAX_WAIT_MS = 1000;
-function earlyScript(scripts) {
+function earlyScript(scripts, gameFrame) {
   return `<script>(function(){var w=window,d=document,started=false,failed=false,pressed=null;
 function unpress(){if(pressed){pressed.removeAttribute("data-talvor-pressed");pressed=null}}
 d.addEventListener("pointerdown",function(e){unpress();var b=e.target&&e.target.closest&&e.target.closest("${DRAWN_BUTTONS}");
@@ -306,9 +310,15 @@ function openScreen(b,p){var name=screens[b.getAttribute("data-testid")],t=d.get
 if(!name||!t||p||failed||depth()>0)return false;
 var n=w.navigation,below=n&&n.currentEntry?n.currentEntry.key:null,s=d.createElement("div");
 s.id="${DRAWN_SCREEN_ID}";s.setAttribute("data-route",name);s.appendChild(t.content.cloneNode(true));
-d.body.appendChild(s);d.getElementById("root").inert=true;opener=b;
+if(name==="Game")startGame(s);d.body.appendChild(s);d.getElementById("root").inert=true;opener=b;
 history.pushState({talvorDepth:1},"");w.__talvorDrawnScreen={name:name,below:below,opener:b};
 var a=s.querySelector("[data-early-testid=back-button]");if(a)a.focus({preventScroll:true});return true}
+function gameUrl(){try{var c=w.__TALVOR_CONFIG__,u=c&&c.gameSiteUrl;return typeof u==="string"&&u?u:${JSON.stringify(gameFrame?.defaultUrl ?? null)}}catch(e){return null}}
+function startGame(s){var u=gameUrl(),h=s.querySelector("[data-early-testid=game-screen]"),f;if(!u||!h||!Element.prototype.moveBefore)return;
+f=d.createElement("iframe");f.id="${DRAWN_FRAME_ID}";f.title="game";f.setAttribute("src",u);f.allow="geolocation";f.inert=true;
+try{if(new URL(u,location.href).origin!==location.origin)f.setAttribute("sandbox",${JSON.stringify(gameFrame?.sandbox ?? '')})}catch(e){f.setAttribute("sandbox",${JSON.stringify(gameFrame?.sandbox ?? '')})}
+f.style.cssText="border:0;width:100%;height:100%;display:block";f.setAttribute("data-loads","0");
+f.addEventListener("load",function(){if(f.id)f.setAttribute("data-loads",String(+f.getAttribute("data-loads")+1))});h.appendChild(f)}
 function back(){if(leaving)return;leaving=true;history.back()}
 w.addEventListener("popstate",function(){leaving=false;if(depth()>0)return;w.__talvorDrawnScreen=null;
 var s=d.getElementById("${DRAWN_SCREEN_ID}");if(!s)return;s.remove();if(failed)return;d.getElementById("root").inert=false;
@@ -389,7 +399,9 @@ export function injectFirstFrame(html, frame) {
   const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
   const scripts = [...html.matchAll(scriptTag)].map((m) => m[1]);
   if (!scripts.length) throw new Error('index.html loads no script to start the app with');
-  const head = [...preloads, ...frame.head, EARLY_POPUP_STYLE, earlyScript(scripts)].join('');
+  const head = [...preloads, ...frame.head, EARLY_POPUP_STYLE, earlyScript(scripts, frame.gameFrame)].join(
+    '',
+  );
   return html
     .replace(scriptTag, '')
     .replace('</head>', () => `${head}</head>`)

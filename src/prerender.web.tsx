@@ -12,6 +12,8 @@ import { View } from 'react-native';
 
 import { APP_TITLE, MyApp } from './MyApp';
 import { AppShell } from './platform/AppShell';
+import { DEFAULT_CONFIG } from './platform/config';
+import { SANDBOX } from './platform/GameWebView';
 import { installFirebase } from './platform/firebase/services';
 import type { FirebaseServices } from './platform/firebase/types';
 import { FIRST_FRAME_FONTS_ID, fontFaceCss, MYANMAR_RANGE, myanmarFaceFiles } from './platform/fonts';
@@ -33,6 +35,8 @@ export type FirstFrame = {
   startFailed: string;
   /** The screens the page opens at a tap on a home button, before the app can. */
   screens: Record<'Contact' | 'Game', string>;
+  /** The game screen's frame as the app makes it: its address unless configured, its sandbox for another origin. */
+  gameFrame: { defaultUrl: string; sandbox: string };
   /** Style elements for the head. */
   head: string[];
   /** Files the first frame draws with, to be fetched at once. */
@@ -147,6 +151,7 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
     popup,
     startFailed,
     screens,
+    gameFrame: { defaultUrl: DEFAULT_CONFIG.gameSiteUrl, sandbox: SANDBOX },
     head,
     fonts: usedIconFiles,
     images: [...new Set(images)],

@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { frameLoaded } from './browserHistory';
+import { drawnGameFrame } from './drawnScreen';
 import type { GameWebViewProps, WebViewController } from './webViewTypes';
 
 // The web preview shows the game site in an iframe. A browser tells the embedding page only what the
@@ -12,7 +13,7 @@ import type { GameWebViewProps, WebViewController } from './webViewTypes';
 // A page of the app's own origin is watched (see FrameSession.watch); a foreign page gets a sandbox
 // instead: no popups and no navigation of the app's own window, so that, as on Android, the frame is
 // the only window. Its custom-protocol links may still go to the system.
-const SANDBOX = [
+export const SANDBOX = [
   'allow-scripts',
   'allow-same-origin',
   'allow-forms',
@@ -166,7 +167,23 @@ export function GameWebView(props: GameWebViewProps) {
   const attach = useCallback((frame: HTMLIFrameElement | null) => session.attach(frame), [session]);
   // The frame keeps its first address: a new address comes with a new screen.
   useLayoutEffect(() => session.started(session.initialUrl), [session]);
+  // The frame the drawn page started for this address, if it did: taken as this view's own, with the
+  // loads it has finished meanwhile.
+  const [drawn] = useState(() => drawnGameFrame(session.initialUrl, session.foreign ? SANDBOX : null));
+  const holder = useRef<View>(null);
+  const { testID } = props;
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    drawn.adopt(holder.current as unknown as Element, (loads) => {
+      const { frame } = drawn;
+      if (testID) frame.setAttribute('data-testid', testID);
+      frame.addEventListener('load', session.loaded);
+      session.attach(frame);
+      for (let i = 0; i < loads; i++) session.loaded();
+    });
+  }, [drawn, session, testID]);
 
+  if (drawn) return <View ref={holder} style={props.style} />;
   return (
     <View style={props.style}>
       <iframe

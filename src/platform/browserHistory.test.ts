@@ -76,6 +76,25 @@ describe("a frame's navigations", () => {
   });
 });
 
+it("covers a frame's navigation that took the place of a closed dialog's entry ahead", () => {
+  current = new FakeTab();
+  const uninstall = syncBrowserHistory(current);
+  push('Game');
+  const dialog = push('MessageDialog', { title: 't', body: 'b' });
+  closeRoute(dialog);
+  jest.advanceTimersByTime(0);
+  // The dialog's entry is ahead; the frame's navigation drops it and adds its own: same length.
+  const length = current.entries.length;
+  current.frameNavigates();
+  frameLoaded();
+  expect(current.entries).toHaveLength(length + 1);
+  current.traverse(-1);
+  expect(names()).toEqual(['Home']);
+  jest.advanceTimersByTime(0);
+  expect([current.index, depth()]).toEqual([0, 0]);
+  uninstall();
+});
+
 describe('a start on the entry of a screen the page opened before the app', () => {
   it.each([
     ["the browser's back", () => current.traverse(-1)],

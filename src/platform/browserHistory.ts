@@ -54,23 +54,29 @@ export function syncBrowserHistory(host: HistoryHost, below: string | null = nul
   let stepTo: number | null = null;
   let watch: ReturnType<typeof setInterval> | undefined;
   // By depth, the key of the app's latest entry (Navigation API), and the length of the history as
-  // the app last left it.
+  // the app last left it, with the number of the page's own entries in it.
   const keys: string[] = [];
   let length = history.length;
+  const ownEntries = () => navigation?.entries().length ?? 0;
+  let own = ownEntries();
+  const noteLength = () => {
+    length = history.length;
+    own = ownEntries();
+  };
   // The depths whose latest entry covers entries of a frame.
   const covered = new Set<number>();
 
   const noteEntry = (d: number) => {
     const key = navigation?.currentEntry?.key;
     if (key) keys[d] = key;
-    length = history.length;
+    noteLength();
   };
 
   const stepDone = () => {
     clearInterval(watch);
     stepTo = null;
     entry = depthOf(history.state);
-    length = history.length;
+    noteLength();
     reconcile();
   };
 
@@ -120,14 +126,17 @@ export function syncBrowserHistory(host: HistoryHost, below: string | null = nul
     const depth = getRoutes().length - 1;
     const overFrame = landed === entry && landed === depth && covered.has(landed);
     entry = landed;
-    length = history.length;
+    noteLength();
     if (overFrame) popMany(1);
     else if (entry < depth) popMany(depth - entry);
     reconcile();
   };
 
+  // A navigation of the frame adds an entry; where the app's own entries lay ahead (a dialog closed),
+  // it drops those instead, and the history keeps its length but the page has fewer entries of its own.
   const onFrame = () => {
-    if (stepTo !== null || entry === 0 || history.length <= length) return;
+    const navigated = history.length > length || ownEntries() < own;
+    if (stepTo !== null || entry === 0 || !navigated) return;
     history.pushState({ [KEY]: entry }, '');
     noteEntry(entry);
     covered.add(entry);

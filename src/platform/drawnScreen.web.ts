@@ -1,8 +1,11 @@
 // A screen that the page drawn at export time opened at a tap before the app could answer it (see
 // scripts/prerender-web.mjs): the app starts with it on its stack, above the home screen, and takes
-// over the history entry that the page pushed for it.
+// over the history entry that the page pushed for it, and the game screen's frame if the page started
+// loading it.
+import { focusOrKeep } from './layerFocus';
 
 export const DRAWN_SCREEN_ID = 'talvor-screen';
+const DRAWN_FRAME_ID = 'talvor-game-frame';
 
 export type DrawnScreenName = 'Contact' | 'Game';
 
@@ -32,4 +35,78 @@ export function screensShownAtStart(): DrawnScreenName[] {
 /** The key of the home screen's history entry under the drawn screen's, if the browser has keys. */
 export function entryBelowDrawnScreen(): string | null {
   return drawnScreen()?.below ?? null;
+}
+
+// The test id of each screen's root, as the app draws it and (as data-early-testid) the page did.
+const SCREEN_TEST_IDS: Record<string, string> = { Contact: 'contact-screen', Game: 'game-screen' };
+
+/**
+ * The screen the drawn page opened stays above the app's own until that one is drawn and the drawn
+ * one's entrance has run; then it goes, and the focus goes to the same control of the app's screen
+ * (its back arrow unless the user had moved on), or is kept for it while a dialog covers it. False
+ * while it has to wait.
+ */
+export function handOverDrawnScreen(): boolean {
+  const drawn = document.getElementById(DRAWN_SCREEN_ID);
+  if (!drawn) return true;
+  const testId = SCREEN_TEST_IDS[drawn.getAttribute('data-route') ?? ''];
+  const own = testId ? document.querySelector(`#root [data-testid="${testId}"]`) : null;
+  if (!own || entering(drawn).length > 0) return false;
+  const active = document.activeElement;
+  const focused =
+    (active && drawn.contains(active) && active.getAttribute('data-early-testid')) || 'back-button';
+  drawn.remove();
+  const root = document.getElementById('root')!;
+  root.inert = false;
+  // The home button that opened the screen gets the focus back when the screen closes.
+  const opener = (window.__talvorDrawnScreen as { opener?: unknown } | null)?.opener;
+  if (opener instanceof HTMLElement && root.contains(opener)) focusOrKeep(opener);
+  // The same control in the app's screen: the title bar is beside the screen's body, in its layer.
+  const selector = `[data-testid="${focused}"]`;
+  let layer: Element | null = own;
+  while (layer && layer !== root && !layer.querySelector(selector)) layer = layer.parentElement;
+  const same = layer && layer !== root ? layer.querySelector(selector) : null;
+  if (same instanceof HTMLElement) focusOrKeep(same);
+  return true;
+}
+
+function entering(drawn: Element): Animation[] {
+  return drawn.getAnimations().filter((a) => a.playState === 'running');
+}
+
+type Moving = Element & { moveBefore?(node: Node, child: Node | null): void };
+
+/**
+ * The game frame that the drawn page started loading at the tap, if it is for `url` with `sandbox`
+ * (null: none), and how many loads it has finished. Moved into `container` by `adopt`, it keeps its
+ * document (Element.moveBefore): the page is not loaded twice.
+ */
+export function drawnGameFrame(
+  url: string,
+  sandbox: string | null,
+): { frame: HTMLIFrameElement; adopt(container: Element, done: (loads: number) => void): void } | null {
+  const frame = document.getElementById(DRAWN_FRAME_ID);
+  const drawn = document.getElementById(DRAWN_SCREEN_ID);
+  if (!(frame instanceof HTMLIFrameElement) || !drawn?.contains(frame)) return null;
+  if (frame.getAttribute('src') !== url || frame.getAttribute('sandbox') !== sandbox) return null;
+  return {
+    frame,
+    adopt(container, done) {
+      const move = () => {
+        const to = container as Moving;
+        if (!frame.isConnected || !container.isConnected || !to.moveBefore) return;
+        to.moveBefore(frame, null);
+        frame.removeAttribute('id');
+        frame.inert = false;
+        done(Number(frame.getAttribute('data-loads')) || 0);
+        frame.removeAttribute('data-loads');
+        // The drawn screen goes in the same task: its body no longer holds the game's page.
+        handOverDrawnScreen();
+      };
+      // Moved once the drawn screen has entered, when it can go at once.
+      const running = entering(drawn);
+      if (running.length) Promise.all(running.map((a) => a.finished)).then(move, move);
+      else move();
+    },
+  };
 }

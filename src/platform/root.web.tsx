@@ -5,9 +5,8 @@ import { createSheet } from 'react-native-web/dist/exports/StyleSheet/dom';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import { AppShell } from './AppShell';
-import { DRAWN_SCREEN_ID } from './drawnScreen';
+import { DRAWN_SCREEN_ID, handOverDrawnScreen } from './drawnScreen';
 import { guarded } from './errors';
-import { focusOrKeep } from './layerFocus';
 import { loaded } from './loaded';
 import { navigationRef } from './navigation';
 
@@ -124,39 +123,9 @@ function handOverWelcome(frames = HAND_OVER_FRAMES, appPopupSeen = false): void 
   if (frames > 0) requestAnimationFrame(() => handOverWelcome(frames - 1, appPopupSeen || !!popup));
 }
 
-// The test id of each screen's root, as the app draws it and (as data-early-testid) the page did.
-const SCREEN_TEST_IDS: Record<string, string> = { Contact: 'contact-screen', Game: 'game-screen' };
-
-/**
- * The screen the drawn page opened stays above the app's own until that one is drawn and the drawn
- * one's entrance has run; then it goes, and the focus goes to the same control of the app's screen
- * (its back arrow unless the user had moved on), or is kept for it while a dialog covers it.
- */
-function handOverDrawnScreen(frames = HAND_OVER_FRAMES): void {
-  const drawn = document.getElementById(DRAWN_SCREEN_ID);
-  if (!drawn) return;
-  const testId = SCREEN_TEST_IDS[drawn.getAttribute('data-route') ?? ''];
-  const own = testId ? document.querySelector(`#root [data-testid="${testId}"]`) : null;
-  const entering = drawn.getAnimations().some((a) => a.playState === 'running');
-  if (!own || entering) {
-    if (frames > 0) requestAnimationFrame(() => handOverDrawnScreen(frames - 1));
-    return;
-  }
-  const active = document.activeElement;
-  const focused =
-    (active && drawn.contains(active) && active.getAttribute('data-early-testid')) || 'back-button';
-  drawn.remove();
-  const root = document.getElementById('root')!;
-  if (!document.getElementById(EARLY_POPUP_ID)) root.inert = false;
-  // The home button that opened the screen gets the focus back when the screen closes.
-  const opener = (window.__talvorDrawnScreen as { opener?: unknown } | null)?.opener;
-  if (opener instanceof HTMLElement && root.contains(opener)) focusOrKeep(opener);
-  // The same control in the app's screen: the title bar is beside the screen's body, in its layer.
-  const selector = `[data-testid="${focused}"]`;
-  let layer: Element | null = own;
-  while (layer && layer !== root && !layer.querySelector(selector)) layer = layer.parentElement;
-  const same = layer && layer !== root ? layer.querySelector(selector) : null;
-  if (same instanceof HTMLElement) focusOrKeep(same);
+/** The drawn screen's hand-over, tried once a frame until the app's own screen stands under it. */
+function handOverDrawnScreenSoon(frames = HAND_OVER_FRAMES): void {
+  if (!handOverDrawnScreen() && frames > 0) requestAnimationFrame(() => handOverDrawnScreenSoon(frames - 1));
 }
 
 function withEarlyTaps(Component: ComponentType, title: string): ComponentType {
@@ -164,7 +133,7 @@ function withEarlyTaps(Component: ComponentType, title: string): ComponentType {
     useEffect(() => {
       guarded(replayEarlyTap)();
       guarded(handOverWelcome)();
-      guarded(handOverDrawnScreen)();
+      guarded(handOverDrawnScreenSoon)();
     }, []);
     return (
       <AppShell title={title}>
