@@ -17,7 +17,7 @@ import {
 } from './lib/chromium';
 import { SMOKE, comparedPages, median, round, saveSection, type Cell } from './lib/results';
 
-const SECONDS = SMOKE ? 3 : 30;
+const SECONDS = SMOKE ? 3 : Number(process.env.BENCH_FRAMES_SECONDS ?? 30);
 const ROUNDS = SMOKE ? 1 : Number(process.env.BENCH_FRAMES_ROUNDS ?? 3);
 const MB = 1024 * 1024;
 const VIEWPORT = { width: 412, height: 915 };
