@@ -20,8 +20,10 @@ type Held = AppPage & {
 async function openHeld(
   viewport?: { width: number; height: number },
   baseUrl = backend.baseUrl,
+  init?: () => void,
 ): Promise<Held> {
   const app = await openApp({ path: 'about:blank', waitForTestId: null, viewport });
+  if (init) await app.page.addInitScript(init);
   let release: (how: 'continue' | 'abort') => void = () => {};
   const released = new Promise<'continue' | 'abort'>((r) => (release = r));
   let holding = true;
@@ -412,4 +414,107 @@ describeBrowser('a screen opened before the app has started', () => {
     await check('contact screen taken over');
     expect(found).toEqual([]);
   });
+});
+
+/**
+ * In the page, before its scripts: once the app begins its take-over, React's scheduler (which runs
+ * its work from messages on a channel) gets none of them until __releaseTakeOver(), so the take-over
+ * stands begun and not committed for as long as a test needs.
+ */
+function holdTakeOver(): void {
+  const w = window as unknown as { __talvorHydrating?: boolean; __releaseTakeOver?: () => void };
+  const post = MessagePort.prototype.postMessage;
+  const held: [MessagePort, unknown[]][] = [];
+  let holding = true;
+  MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+    if (holding && w.__talvorHydrating) held.push([this, args]);
+    else (post as (...a: unknown[]) => void).apply(this, args);
+  };
+  w.__releaseTakeOver = () => {
+    holding = false;
+    for (const [port, args] of held.splice(0)) (post as (...a: unknown[]) => void).apply(port, args);
+  };
+}
+
+/** Whether React still has the drawn markup to take over (its root not yet committed). */
+const takeOverPending = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.getElementById('root') as unknown as Record<string, unknown>;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    const fiber = key
+      ? (root[key] as { stateNode: { current: { memoizedState: { isDehydrated: boolean } } } })
+      : null;
+    return fiber ? fiber.stateNode.current.memoizedState.isDehydrated : null;
+  });
+
+const pressedTint = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const el = document.querySelector(`#root [data-testid="${id}"]`)!;
+    return { drawn: el.hasAttribute('data-talvor-pressed'), active: el.matches(':active') };
+  }, testId);
+
+async function pressHeld(page: Page, testId: string): Promise<void> {
+  const box = (await page.locator(`#root [data-testid="${testId}"]`).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(pressedTint(page, testId)).resolves.toEqual({ drawn: true, active: true });
+  await page.mouse.up();
+}
+
+const keyOn = (key: string) => async (page: Page) => {
+  await page.locator('#root [data-testid="contact-button"]').focus();
+  await page.keyboard.press(key);
+};
+
+describeBrowser('input while the app takes the drawn page over', () => {
+  beforeEach(async () => {
+    await wipe();
+    await seedDemo();
+  });
+
+  // Each: whether the drawn popup is closed first, what the user does while the take-over stands
+  // begun, and the screen that must then be open (once).
+  it.each<[string, boolean, (page: Page) => Promise<void>, string | null]>([
+    ['a tap on contact', true, (page) => pressHeld(page, 'contact-button'), 'contact-screen'],
+    [
+      'a tap on contact, then one on play',
+      true,
+      async (page) => {
+        await pressHeld(page, 'contact-button');
+        await pressHeld(page, 'play-button');
+      },
+      'contact-screen',
+    ],
+    ['Enter on contact', true, keyOn('Enter'), 'contact-screen'],
+    ['Space on contact', true, keyOn(' '), 'contact-screen'],
+    ["a tap on the popup's close button", false, (page) => closeDrawnPopup(page), null],
+    ['Escape over the popup', false, (page) => page.keyboard.press('Escape'), null],
+  ])(
+    '%s is answered once the app stands, without making React finish at once',
+    async (_n, closeFirst, act, screen) => {
+      const app = await openHeld(undefined, undefined, holdTakeOver);
+      const { page } = app;
+      if (closeFirst) await closeDrawnPopup(page);
+      else await page.locator('#talvor-welcome').waitFor({ state: 'visible' });
+      const lengthBefore = await page.evaluate(() => history.length);
+      app.release();
+      await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
+      await expect(takeOverPending(page)).resolves.toBe(true);
+      await act(page);
+      await expect(page.locator('#talvor-welcome').count()).resolves.toBe(0);
+      await expect(takeOverPending(page)).resolves.toBe(true);
+      await page.evaluate(() => (window as { __releaseTakeOver?: () => void }).__releaseTakeOver!());
+      await page.waitForFunction(() => !(window as { __talvorEarlyTap?: unknown }).__talvorEarlyTap);
+      await app.waitForConsoleLine('FCM Token: ');
+      if (screen) await page.locator(`#root [data-testid="${screen}"]`).waitFor();
+      await appSettled(page, screen ? 1 : 0);
+      await expect(state(page)).resolves.toMatchObject({
+        screens: screen ? [screen] : [],
+        depth: screen ? 1 : 0,
+      });
+      await expect(page.evaluate(() => history.length)).resolves.toBe(lengthBefore + (screen ? 1 : 0));
+      if (!screen) await expect(homeVisible(page)).resolves.toBe(true);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 });

@@ -35,15 +35,82 @@ declare global {
 
 const READY_TRIES = 100;
 
+// The input events for which React, meeting them on markup it has not yet taken over, finishes the
+// whole take-over at once inside that event's task (a task of 100-200 ms on a slow phone).
+const HELD_EVENTS = [
+  'mousedown',
+  'mouseup',
+  'touchcancel',
+  'touchend',
+  'touchstart',
+  'auxclick',
+  'dblclick',
+  'pointercancel',
+  'pointerdown',
+  'pointerup',
+  'dragend',
+  'dragstart',
+  'drop',
+  'compositionend',
+  'compositionstart',
+  'keydown',
+  'keypress',
+  'keyup',
+  'input',
+  'textInput',
+  'copy',
+  'cut',
+  'paste',
+  'click',
+  'change',
+  'contextmenu',
+  'reset',
+];
+const HOME_BUTTON = '#root button, #root [role="button"]';
+
+function plainKey(e: KeyboardEvent): boolean {
+  return !e.repeat && !e.isComposing && !(e.altKey || e.ctrlKey || e.metaKey || e.shiftKey);
+}
+
+/**
+ * Keeps such input from React until the app has committed its take-over and can push screens: a tap
+ * (or Enter or Space on a button) is kept as one made before the scripts, and answered once the app
+ * stands. Listening on the document, in the capture phase, after the drawn page did: its own listeners
+ * (the pressed tint, the popup) still get the input, and React's, on the root, do not.
+ */
+function holdInput(root: HTMLElement): () => void {
+  const hold = (e: Event) => {
+    if (!(e.target instanceof Node) || !root.contains(e.target)) return;
+    e.stopPropagation();
+    const activates =
+      e.type === 'click' ||
+      (e.type === 'keydown' &&
+        plainKey(e as KeyboardEvent) &&
+        ['Enter', ' '].includes((e as KeyboardEvent).key));
+    const button = e.target instanceof Element ? e.target.closest(HOME_BUTTON) : null;
+    if (activates && button && !window.__talvorEarlyTap) window.__talvorEarlyTap = button;
+  };
+  for (const type of HELD_EVENTS) document.addEventListener(type, hold, true);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    for (const type of HELD_EVENTS) document.removeEventListener(type, hold, true);
+  };
+}
+
+let releaseInput = () => {};
+
 /** Answers a tap that the drawn page got before the app was there to take it, once it can. */
 function replayEarlyTap(tries = READY_TRIES): void {
-  const target = window.__talvorEarlyTap;
-  if (!target) return;
   // The screens are pushed through the navigator, which is ready a little after the first commit.
   if (!navigationRef.isReady() && tries > 0) {
     setTimeout(() => replayEarlyTap(tries - 1), 16);
     return;
   }
+  releaseInput();
+  const target = window.__talvorEarlyTap;
+  if (!target) return;
   window.__talvorEarlyTap = null;
   if (target.isConnected && target instanceof HTMLElement) target.click();
 }
@@ -190,6 +257,7 @@ export function runApp(component: ComponentType, title: string): void {
         ImageUriCache.add(img.getAttribute('src')!);
       createSheet(root);
       window.__talvorHydrating = true;
+      releaseInput = holdInput(root);
       // Late, but here: the message that the start had failed goes, and the page answers again.
       const failed = document.getElementById(START_FAILED_ID);
       if (failed && !failed.hidden) {
@@ -209,6 +277,7 @@ export function runApp(component: ComponentType, title: string): void {
  * the drawn page goes, so that no screen shows that nothing would answer.
  */
 export function startFailed(): void {
+  releaseInput();
   if (window.__talvorStartFailed && document.getElementById(START_FAILED_ID)) {
     window.__talvorStartFailed();
     return;
