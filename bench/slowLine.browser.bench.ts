@@ -45,7 +45,13 @@ function installProbes() {
     }
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'pointerdown') w.__slow.presses.push(e.duration);
+    for (const e of list.getEntries() as (PerformanceEntry & { target?: Node | null })[]) {
+      if (e.name === 'pointerdown') w.__slow.presses.push(e.duration);
+      // The frame presented after the tap's handlers: with the screen the page drew, if it drew one.
+      const onButton = (e.target as Element | null | undefined)?.closest?.('[data-testid="contact-button"]');
+      if (e.name === 'click' && onButton && marks.tapFrame === undefined)
+        marks.tapFrame = e.startTime + e.duration;
+    }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__slow.tasks.push([e.startTime, e.duration]);
@@ -88,6 +94,8 @@ type Load = {
   appScreen: number | null;
   /** The tap's input, as the page got it. */
   tapAt: number | null;
+  /** The drawn screen's entrance over (its first paint by Element Timing). */
+  drawnShown: number | null;
   appAt: number | null;
   presses: number;
   slowPresses: number[];
@@ -168,18 +176,32 @@ async function load(url: string, mode: 'presses' | 'tap', withoutDrawnScreens = 
             ],
         )
       : undefined;
-    const answered = appScreen === null ? null : Math.min(appScreen, drawnScreen ?? Infinity);
-    const tapAt = tapped
+    const { tap: tapAt = null, tapFrame } = tapped
       ? await page.evaluate(
-          () => (window as unknown as { __slow: { marks: Record<string, number> } }).__slow.marks.tap ?? null,
+          () => (window as unknown as { __slow: { marks: Record<string, number> } }).__slow.marks,
         )
-      : null;
+      : {};
+    // The drawn screen enters as the app's screens do (a 300-ms fade up from transparent), which the
+    // compositor runs: Element Timing reports it only once the fade has ended. It is in the frame
+    // that Event Timing gives for the tap (16 ms on, so within 16 ms of the tap when there is none).
+    const drawnFrame = drawnScreen === undefined || tapAt === null ? undefined : (tapFrame ?? tapAt + 16);
+    const answered = appScreen === null ? null : Math.min(appScreen, drawnFrame ?? Infinity);
     const { presses: slowPresses, tasks } = await page.evaluate(
       () => (window as unknown as { __slow: { presses: number[]; tasks: [number, number][] } }).__slow,
     );
     const painted = (await firstPaint.jsonValue()) as number;
     const longTasks = tasks.filter(([start]) => start >= painted).map(([, duration]) => duration);
-    return { firstPaint: painted, tapAt, answered, appScreen, appAt, presses, slowPresses, longTasks };
+    return {
+      firstPaint: painted,
+      tapAt,
+      answered,
+      drawnShown: drawnScreen ?? null,
+      appScreen,
+      appAt,
+      presses,
+      slowPresses,
+      longTasks,
+    };
   } finally {
     await app.close();
   }
@@ -221,6 +243,7 @@ describeBrowser('a slow line', () => {
         cell(rs.map((r) => r.load.firstPaint)),
         cell(rs.map((r) => r.load.tapAt)),
         cell(rs.map((r) => r.load.answered)),
+        cell(rs.map((r) => r.load.drawnShown)),
         cell(rs.map((r) => r.load.appScreen)),
         cell(rs.map((r) => r.load.appAt)),
         presses,
@@ -239,7 +262,8 @@ describeBrowser('a slow line', () => {
             'page and run',
             'first paint of the home screen',
             "the tap's input as the page got it",
-            `tap on the contact button at ${TAP_AT_MS} ms answered (contact screen painted, drawn or the app's)`,
+            `tap on the contact button at ${TAP_AT_MS} ms answered (first frame with the contact screen, drawn or the app's)`,
+            'the drawn screen fully in (its 300-ms entrance over)',
             "the app's own contact screen painted",
             'app running (first press after it took the page over)',
             'presses',
@@ -262,7 +286,7 @@ describeBrowser('a slow line', () => {
       notes: [
         'Network and CPU through the DevTools protocol (Network.emulateNetworkConditions, Emulation.setCPUThrottlingRate); each load in a new browser context. The drawn welcome popup is closed before the tap.',
         'A press goes down on the contact button and slides off it before it goes up, so that it taps nothing; its delay is the Event Timing duration of the pointerdown (from the input to the next frame presented), reported from 16 ms on.',
-        "The tap is answered by the contact screen that the page draws at the tap, before the app's scripts have run; the app's own screen takes its place once the app runs. Without its drawn screens (their templates taken out of the page as it loads, the page otherwise the same), the page keeps the tap and the app answers it once it runs, as before the drawn screens.",
+        "The tap is answered by the contact screen that the page draws at the tap, before the app's scripts have run, in the frame that Event Timing gives for the tap's click (or within 16 ms when it gives none); the screen then fades in over 300 ms as the app's screens do, and Element Timing reports it when that is over; the app's own screen takes its place once the app runs. Without its drawn screens (their templates taken out of the page as it loads, the page otherwise the same), the page keeps the tap and the app answers it once it runs, as before the drawn screens.",
         'Long tasks are those the browser reports (over 50 ms) that began after the first paint of the home screen, per load; median and spread over the loads.',
         'Targets: the tap answered within 5000 ms of navigation start; every press shown in the next frame.',
       ],

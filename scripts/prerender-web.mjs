@@ -277,7 +277,7 @@ const PRESSED_STYLE =
 // Once the popup is closed, a tap on a home button opens the screen it names at once, drawn from its
 // template (title bar, back arrow, its loading state), with a history entry of its own, as the app
 // would: the back arrow, Escape and the browser's back close it. The app starts with that screen on its
-// stack and that entry as its own, and removes the drawn one once its own stands (root.web.tsx); until
+// stack and that entry as its own, and removes the drawn one once its own stands (drawnScreen.web.ts); until
 // its history listener is there, the page's own closes the drawn screen. On a page loaded again on one
 // of the app's later entries, the tap is kept for the app instead, which first steps back to the home
 // screen's entry. The game screen's frame starts loading the game page at the tap too, where the browser

@@ -5,6 +5,10 @@ export function screensShownAtStart(): DrawnScreenName[] {
   return [];
 }
 
+export function drawnScreenClosed(): boolean {
+  return false;
+}
+
 export function entryBelowDrawnScreen(): string | null {
   return null;
 }

@@ -32,6 +32,11 @@ export function screensShownAtStart(): DrawnScreenName[] {
   return d ? [d.name] : [];
 }
 
+/** Whether the page closed its screen (a Back) after the app had started with it. */
+export function drawnScreenClosed(): boolean {
+  return typeof window !== 'undefined' && window.__talvorDrawnScreen === null;
+}
+
 /** The key of the home screen's history entry under the drawn screen's, if the browser has keys. */
 export function entryBelowDrawnScreen(): string | null {
   return drawnScreen()?.below ?? null;

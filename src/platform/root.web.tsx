@@ -74,7 +74,8 @@ function sameBox(a: Element, b: Element): boolean {
  * The drawn popup stays above the app's own until that one stands fully shown in the same place, and
  * then goes: the user sees one popup throughout. From the moment the app's own is there, taps and
  * anything pushed above it go to the app (the drawn one only shows). If the user closed the drawn one
- * first, the app's own is closed as soon as it opens, while it is still transparent.
+ * before the app's first frame, the app opens none (drawnWelcome.web.ts); if later, the app's own is
+ * closed as soon as it opens, while it is still transparent.
  */
 /**
  * The drawn popup goes, and with it the inertness of the app under it. The focus, if the drawn popup

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { screensShownAtStart } from '../platform/drawnScreen';
+import { drawnScreenClosed, screensShownAtStart } from '../platform/drawnScreen';
 import { coverLayer, uncoverLayer } from '../platform/layerFocus';
 
 import {
@@ -78,7 +78,7 @@ export function RootStack({ routes: table }: { routes: RouteTable }) {
   const [shownAtStart] = useState(() => resetStack(screensShownAtStart()));
   useEffect(() => {
     // The page closed its screen (a Back) while the app was taking it over, before it listened.
-    if (shownAtStart.length && !screensShownAtStart().length) shownAtStart.forEach(closeRoute);
+    if (shownAtStart.length && drawnScreenClosed()) shownAtStart.forEach(closeRoute);
     const uninstall = installSystemBack();
     return () => {
       uninstall();

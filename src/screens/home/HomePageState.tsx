@@ -1,6 +1,7 @@
 import { startTransition } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import { drawnWelcomeClosed } from '../../platform/drawnWelcome';
 import { guarded } from '../../platform/errors';
 import { firebase } from '../../platform/firebase/services';
 import type { Messaging, PushMessage } from '../../platform/firebase/types';
@@ -117,6 +118,7 @@ export class _HomePageState extends ScreenState<HomeFields> {
   }
 
   _showCustomPopup(): void {
+    if (drawnWelcomeClosed()) return;
     // Rendered in slices between which the page still draws and answers presses (as a transition);
     // the stack holds the popup at once.
     startTransition(() => void push('WelcomePopup'));

@@ -109,3 +109,34 @@ describe('welcome popup', () => {
     expect(icon.props).toMatchObject({ name: 'close', color: '#000000' });
   });
 });
+
+describe('on web, after the user closed the popup the page drew before the app ran', () => {
+  const web = jest.requireActual('../../platform/drawnWelcome.web');
+  // What the drawn page notes when its popup is closed.
+  const page = window as { __talvorWelcomeClosed?: boolean };
+  let closedEarly: jest.SpyInstance;
+  beforeEach(() => {
+    closedEarly = jest
+      .spyOn(jest.requireActual('../../platform/drawnWelcome'), 'drawnWelcomeClosed')
+      .mockImplementation(web.drawnWelcomeClosed);
+  });
+  afterEach(() => {
+    closedEarly.mockRestore();
+    delete page.__talvorWelcomeClosed;
+  });
+
+  it.each([
+    ['closed', true, ['Home'], false],
+    ['left open', undefined, ['Home', 'WelcomePopup'], undefined],
+  ])(
+    'with the drawn popup %s: the stack and the page note after the first frame',
+    async (_how, note, routes, left) => {
+      page.__talvorWelcomeClosed = note;
+      installPending();
+      render(<MyApp />);
+      await advance(20);
+      expect(routeNames()).toEqual(routes);
+      expect(page.__talvorWelcomeClosed).toBe(left);
+    },
+  );
+});
