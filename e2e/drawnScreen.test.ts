@@ -333,8 +333,9 @@ describeBrowser('a screen opened before the app has started', () => {
     await closeDrawnPopup(page);
     await tapCentre(page, '[data-testid="contact-button"]');
     await page.locator(DRAWN).waitFor();
+    // Escape while the held script goes on its way: the page or the app, whichever listens by then,
+    // closes the screen.
     app.release();
-    await page.waitForRequest(BUNDLE);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
     await app.waitForConsoleLine('FCM Token: ');
