@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 
-import { backend, describeBrowser, openApp, seedDemo, wipe, type AppPage } from './harness';
+import { backend, describeBrowser, fulfilFramedBy, openApp, seedDemo, wipe, type AppPage } from './harness';
 
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const DRAWN = '#talvor-screen';
@@ -187,19 +187,7 @@ describeBrowser('a screen opened before the app has started', () => {
         if (route.request().url() === url) requests++;
         if (holdingGame) await gameReleased;
         if (!foreign) return route.fallback();
-        // As a real game site lets the app frame it.
-        const response = await route.fetch();
-        const policy = response.headers()['content-security-policy'] ?? '';
-        await route.fulfill({
-          response,
-          headers: {
-            ...response.headers(),
-            'content-security-policy': policy.replace(
-              "frame-ancestors 'self'",
-              `frame-ancestors ${new URL(baseUrl).origin}`,
-            ),
-          },
-        });
+        await fulfilFramedBy(route, new URL(baseUrl).origin);
       });
       await closeDrawnPopup(page);
       await tapCentre(page, '[data-testid="play-button"]');

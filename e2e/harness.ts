@@ -5,7 +5,14 @@ import { mkdirSync } from 'node:fs';
 import * as net from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 import { chromiumFlags } from '../scripts/chromium-flags.cjs';
 import { createAdminClient, type AdminClient, type Fields } from '../scripts/firestore-rest.cjs';
@@ -264,6 +271,19 @@ async function launch(): Promise<Browser> {
     args,
   });
   return browser;
+}
+
+// Serves the game page as a real game site of another origin does: letting the app at `appOrigin` frame it.
+export async function fulfilFramedBy(route: Route, appOrigin: string): Promise<void> {
+  const response = await route.fetch();
+  const policy = response.headers()['content-security-policy'] ?? '';
+  await route.fulfill({
+    response,
+    headers: {
+      ...response.headers(),
+      'content-security-policy': policy.replace("frame-ancestors 'self'", `frame-ancestors ${appOrigin}`),
+    },
+  });
 }
 
 /** Records every Content-Security-Policy refusal in each page or frame the target loads from now on. */

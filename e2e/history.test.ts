@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   backend,
   describeBrowser,
+  fulfilFramedBy,
   openApp,
   seedDemo,
   sendPush,
@@ -223,19 +224,8 @@ describeBrowser("the browser's back button", () => {
       const app = await started({ baseUrl: baseUrl?.() });
       const { page } = app;
       if (baseUrl) {
-        // As a real game site lets the app frame it.
-        const app = new URL(baseUrl()).origin;
-        await page.route('**/local/game/**', async (route) => {
-          const response = await route.fetch();
-          const policy = response.headers()['content-security-policy'] ?? '';
-          await route.fulfill({
-            response,
-            headers: {
-              ...response.headers(),
-              'content-security-policy': policy.replace("frame-ancestors 'self'", `frame-ancestors ${app}`),
-            },
-          });
-        });
+        const origin = new URL(baseUrl()).origin;
+        await page.route('**/local/game/**', (route) => fulfilFramedBy(route, origin));
       }
       await page.getByTestId('welcome-popup-close').click();
       let since = app.consoleLines.length;
