@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createAdminClient } from '../scripts/firestore-rest.cjs';
-import { describeEmulator, freePort } from './harness';
+import { describeEmulator, freePort, freePorts } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const SEED: Record<string, Record<string, unknown>> = JSON.parse(
@@ -174,10 +174,11 @@ describeEmulator('npm start', () => {
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
   beforeEach(async () => {
+    const [app, firestore, auth] = await freePorts(3);
     ports = {
-      PORT: String(await freePort()),
-      FIRESTORE_EMULATOR_PORT: String(await freePort()),
-      AUTH_EMULATOR_PORT: String(await freePort()),
+      PORT: String(app),
+      FIRESTORE_EMULATOR_PORT: String(firestore),
+      AUTH_EMULATOR_PORT: String(auth),
     };
   });
   afterEach(async () => {
