@@ -9,6 +9,7 @@ import { DRAWN_SCREEN_ID, handOverDrawnScreen } from './drawnScreen';
 import { guarded } from './errors';
 import { loaded } from './loaded';
 import { navigationRef } from './navigation';
+import { plainKey } from './plainKey';
 
 // What the page drawn at export time (scripts/prerender-web.mjs) leaves for the app: the root marked
 // as drawn, the first button the user tapped before the app could answer it, the drawn welcome
@@ -67,10 +68,6 @@ const HELD_EVENTS = [
   'reset',
 ];
 const HOME_BUTTON = '#root button, #root [role="button"]';
-
-function plainKey(e: KeyboardEvent): boolean {
-  return !e.repeat && !e.isComposing && !(e.altKey || e.ctrlKey || e.metaKey || e.shiftKey);
-}
 
 /**
  * Keeps such input from React until the app has committed its take-over and can push screens: a tap

@@ -1,6 +1,7 @@
 import { syncBrowserHistory } from './browserHistory';
 import { entryBelowDrawnScreen } from './drawnScreen';
 import { systemBack } from './navigation';
+import { plainKey } from './plainKey';
 
 /** What a key press must be to act as the system back: Escape alone, not held, not ending a composition. */
 function isBackKey(
@@ -9,13 +10,7 @@ function isBackKey(
     'key' | 'repeat' | 'isComposing' | 'defaultPrevented' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'
   >,
 ): boolean {
-  return (
-    e.key === 'Escape' &&
-    !e.repeat &&
-    !e.isComposing &&
-    !e.defaultPrevented &&
-    !(e.altKey || e.ctrlKey || e.metaKey || e.shiftKey)
-  );
+  return e.key === 'Escape' && !e.defaultPrevented && plainKey(e);
 }
 
 /**
