@@ -189,8 +189,9 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
     };
     const c = new TickerCycle(motion, () => currentValues.current, onView);
     cycle.current = c;
-    afterNextFrame(() => c.firstFrame());
+    const cancelFirstFrame = afterNextFrame(() => c.firstFrame());
     return () => {
+      cancelFirstFrame();
       c.stop();
       if (cycle.current === c) cycle.current = null;
     };
