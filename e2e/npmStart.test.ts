@@ -65,12 +65,16 @@ function isAlive(pid: number): boolean {
 }
 
 /** Runs an export of scripts/emulator.mjs in a node of its own (the tests here are not modules). */
-function emulatorScript(code: string, args: string[] = [], env: NodeJS.ProcessEnv = process.env) {
+function emulatorScript(
+  code: string,
+  args: string[] = [],
+  env: Record<string, string | undefined> = process.env,
+) {
   const url = JSON.stringify(new URL('../scripts/emulator.mjs', `file://${__filename}`).href);
   return spawnSync(
     process.execPath,
     ['--input-type=module', '-e', `import * as e from ${url}; import fs from 'node:fs'; ${code}`, ...args],
-    { encoding: 'utf8', env },
+    { encoding: 'utf8', env: env as NodeJS.ProcessEnv },
   );
 }
 
@@ -372,7 +376,7 @@ describeEmulator('npm start', () => {
 
 describe('the emulator jar', () => {
   let dir: string;
-  let env: NodeJS.ProcessEnv;
+  let env: Record<string, string | undefined>;
   const file = (rel: string) => {
     const p = path.join(dir, rel);
     mkdirSync(path.dirname(p), { recursive: true });
@@ -387,7 +391,7 @@ describe('the emulator jar', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
   // Where the Cloud SDK's packages install it is left out: this machine may have one.
-  const find = (extra: NodeJS.ProcessEnv = {}) =>
+  const find = (extra: Record<string, string | undefined> = {}) =>
     emulatorScript(
       `try { console.log(e.findEmulatorJar(process.env, { root: process.argv[1], installFolders: [] })) }
        catch (x) { console.log(x.message) }`,
