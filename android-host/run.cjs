@@ -20,6 +20,7 @@ const MODULES = [
   'webview',
   'safe-area-context',
   'index',
+  'bench',
 ];
 // The bundle's build does not depend on the address, but the app config requires one.
 const GAME_SITE_URL = 'https://games.example/';
@@ -107,6 +108,11 @@ function programSource({ bundle, config, scenarioFile, scenario, tail = '__hostR
     parts.push(wrap('scenario', readFileSync(scenarioFile, 'utf8')));
     parts.push('__hostRequire("scenario");\n');
   }
+  // The bundle's first line, for the benchmark's figures.
+  parts.push(
+    'globalThis.__hostFirstLine = { ms: __hostRequire("runtime").engine.realNow(), bytes: ' +
+      'HermesInternal.getInstrumentedStats().js_totalAllocatedBytes };\n',
+  );
   parts.push(readFileSync(bundle, 'utf8'), '\n', tail, '\n');
   return parts.join('');
 }
@@ -141,6 +147,7 @@ async function runProgram(file, form, { timeoutMs = 120_000 } = {}) {
     const value = JSON.parse(m[2]);
     if (m[1] === 'log') log.push(value);
     else if (m[1] === 'pass' || m[1] === 'fail') verdict = { kind: m[1], ...value };
+    else if (m[1] === 'bench') verdict = { kind: 'bench', ...value };
     else other.push(line);
   }
   return { code: r.code, verdict, log, other, stderr: r.stderr };
