@@ -179,6 +179,7 @@ export function AnnouncementSection({
           onCancel={() => setConfirmClear(false)}
           onConfirm={() => {
             setConfirmClear(false);
+            setDraft('');
             saver.save(null, base);
           }}
         >
@@ -186,6 +187,7 @@ export function AnnouncementSection({
             The announcement is deleted. Customers who open the app then see its welcome text{' '}
             <q lang="my">{WELCOME_TEXT}</q>; an app that is already open keeps the text it shows.
           </p>
+          {edited ? <p>The text you have not saved is dropped.</p> : null}
         </AskDialog>
       ) : null}
       {saver.dialog}
@@ -193,10 +195,12 @@ export function AnnouncementSection({
         db={db}
         subject="announcement"
         current={state.current}
+        count={state.count}
         busy={saver.busy || !state.loaded}
         edited={edited}
         replaced="The text you have not saved is replaced by the version you restore, which is then saved."
         restore={restore}
+        clear={() => setConfirmClear(true)}
       />
     </section>
   );
