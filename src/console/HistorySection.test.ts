@@ -1,4 +1,7 @@
-import { describeFields, SHOWN_CHARS, unrestorable } from './HistorySection';
+import * as myanmarTools from 'myanmar-tools';
+
+import { zawgyiTools } from '../platform/zawgyi';
+import { describeFields, SHOWN_CHARS, storedMark, unrestorable } from './HistorySection';
 
 jest.mock('firebase/firestore', () => ({}));
 
@@ -12,6 +15,33 @@ describe('a stored version as the history lists it', () => {
     ['contact_links', { telegram: 't' }, 'telegram: t, viber: (missing)'],
   ] as const)('%s %j: %s', (subject, fields, shown) => {
     expect(describeFields(subject, fields)).toBe(shown);
+  });
+
+  const tools = zawgyiTools(myanmarTools);
+  const ZAWGYI = 'ေငြသြင္း ေငြထုတ္';
+  const UNICODE = 'ငွေသွင်း ငွေထုတ်';
+  it.each([
+    [
+      'a Zawgyi text: converted, with its mark',
+      { text: ZAWGYI },
+      UNICODE,
+      'stored in Zawgyi, shown converted',
+    ],
+    ['a Zawgyi text stored as typed: as stored', { text: ZAWGYI, asTyped: true }, ZAWGYI, 'stored as typed'],
+    ['a Unicode text with stacked consonants', { text: 'မိတ္တူကူးပါ' }, 'မိတ္တူကူးပါ', null],
+    ['English', { text: 'Deposit' }, 'Deposit', null],
+  ])('%s', (_name, fields, shown, mark) => {
+    expect([
+      describeFields('announcement', fields, tools),
+      storedMark('announcement', fields, tools),
+    ]).toEqual([shown, mark]);
+  });
+
+  it('shows a Zawgyi text as stored, without a mark, until the tools are there', () => {
+    expect([
+      describeFields('announcement', { text: ZAWGYI }),
+      storedMark('announcement', { text: ZAWGYI }, null),
+    ]).toEqual([ZAWGYI, null]);
   });
 
   it('cuts a long text, never inside a character made of two units, and says how long it is', () => {
@@ -31,6 +61,8 @@ describe('which stored versions the page can save again', () => {
     ['announcement', { text: null }, 'no text (null)'],
     ['announcement', { text: 7 }, 'not a text alone'],
     ['announcement', { text: 'a', extra: 1 }, 'not a text alone'],
+    ['announcement', { text: 'a', asTyped: true }, null],
+    ['announcement', { text: 'a', asTyped: false }, 'not a text alone'],
     ['contact_links', null, null],
     ['contact_links', { telegram: 't', viber: 'v' }, null],
     ['contact_links', { telegram: 't' }, 'not the two links alone'],

@@ -11,8 +11,11 @@ import { useEffect, useState } from 'react';
 
 import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Subject } from '../operators/changes';
 import { COMMAND_LINE } from '../operators/history';
+import type { ZawgyiTools } from '../platform/zawgyi';
+import { AS_TYPED_FIELD, storedAsTyped } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
 import { sameFields } from './save';
+import { useZawgyiTools, verdictOf } from './zawgyi';
 
 export type HistoryEntry = {
   n: number;
@@ -63,7 +66,8 @@ export function unrestorable(subject: Subject, f: Fields | null): string | null 
   const keys = Object.keys(f);
   if (subject === 'announcement') {
     if (f.text === null) return 'it holds no text (null)';
-    if (typeof f.text !== 'string' || keys.length !== 1) return 'it is not a text alone';
+    const others = keys.filter((k) => k !== 'text' && !(k === AS_TYPED_FIELD && f[k] === true));
+    if (typeof f.text !== 'string' || others.length > 0) return 'it is not a text alone';
     return f.text.length > ANNOUNCEMENT_MAX_LENGTH
       ? `it is longer than ${ANNOUNCEMENT_MAX_LENGTH} characters`
       : null;
@@ -72,12 +76,18 @@ export function unrestorable(subject: Subject, f: Fields | null): string | null 
   return links && keys.length === 2 ? null : 'it is not the two links alone';
 }
 
-/** A document of either subject as one line of text. */
-export function describeFields(subject: Subject, f: Fields | null): string {
+/** The Unicode form of a stored announcement that the app shows converted, or null. */
+function converted(f: Fields, tools: ZawgyiTools | null): string | null {
+  if (!tools || typeof f.text !== 'string' || storedAsTyped(f)) return null;
+  return verdictOf(f.text, tools).unicode;
+}
+
+/** A document of either subject as one line of text; a Zawgyi announcement as the app shows it. */
+export function describeFields(subject: Subject, f: Fields | null, tools: ZawgyiTools | null = null): string {
   if (f === null) return '(none)';
   if (subject === 'announcement')
     return typeof f.text === 'string'
-      ? shortened(f.text)
+      ? shortened(converted(f, tools) ?? f.text)
       : f.text === null
         ? '(no text: null)'
         : '(not text)';
@@ -85,6 +95,35 @@ export function describeFields(subject: Subject, f: Fields | null): string {
     (k) => `${k}: ${typeof f[k] === 'string' ? shortened(f[k]) : '(missing)'}`,
   );
   return links.join(', ');
+}
+
+/** How a stored announcement was stored, where that changes what the app shows. */
+export function storedMark(subject: Subject, f: Fields | null, tools: ZawgyiTools | null): string | null {
+  if (subject !== 'announcement' || f === null) return null;
+  if (storedAsTyped(f)) return 'stored as typed';
+  return converted(f, tools) !== null ? 'stored in Zawgyi, shown converted' : null;
+}
+
+function Version({
+  subject,
+  f,
+  tools,
+  className,
+}: {
+  subject: Subject;
+  f: Fields | null;
+  tools: ZawgyiTools | null;
+  className: string;
+}) {
+  const mark = storedMark(subject, f, tools);
+  return (
+    <span className={className}>
+      <span lang={subject === 'announcement' && f !== null ? 'my' : undefined}>
+        {describeFields(subject, f, tools)}
+      </span>
+      {mark ? <span className="mark"> ({mark})</span> : null}
+    </span>
+  );
 }
 
 function useHistory(db: Firestore, subject: Subject) {
@@ -125,6 +164,7 @@ export function HistorySection({
   onRestore(version: Fields | null): void;
 }) {
   const { entries, error } = useHistory(db, subject);
+  const tools = useZawgyiTools();
   const headingId = `history-${subject}`;
   return (
     <section aria-labelledby={headingId} className="history">
@@ -140,11 +180,11 @@ export function HistorySection({
                 <strong>{e.who}</strong>,{' '}
                 {e.at ? <time dateTime={e.at.toISOString()}>{e.at.toLocaleString()}</time> : 'now'}
               </p>
-              <p className="change" lang="my">
-                <span className="before">{describeFields(subject, e.before)}</span>
+              <p className="change">
+                <Version subject={subject} f={e.before} tools={tools} className="before" />
                 <span aria-hidden="true"> → </span>
                 <span className="sr-only"> changed to </span>
-                <span className="after">{describeFields(subject, e.after)}</span>
+                <Version subject={subject} f={e.after} tools={tools} className="after" />
               </p>
               {sameFields(e.after, current) ? (
                 <p className="note">This is the stored version.</p>

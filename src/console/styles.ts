@@ -51,4 +51,7 @@ input[aria-invalid=true]{border-color:#b00020;outline-color:#b00020}
 .link-row input{flex:1;min-width:0}
 .warnings{margin:4px 0;padding-left:20px;color:#6b4f00}
 .link-field .error,.link-field .note{margin:4px 0}
+label.keep{font-weight:400;display:flex;gap:8px;align-items:center;margin:12px 0 0}
+label.keep input{width:auto;margin:0}
+.history .mark{font-style:italic;color:#444}
 `;
