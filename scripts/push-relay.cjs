@@ -112,7 +112,10 @@ function sendJson(res, status, value, extra = {}) {
 function createPushRelay({ log = () => {}, maxPending = MAX_PENDING } = {}) {
   const clients = new Set();
   let origins = new Set();
-  /** The connections whose push body is still arriving, each with the answer for a request too slow. */
+  /**
+   * The connections of pushes still arriving or being refused, each with what to do when the server
+   * says the request is past REQUEST_TIMEOUT_MS.
+   */
   const reading = new Map();
   const foreign = (req) => req.headers.origin !== undefined && !origins.has(req.headers.origin);
 
@@ -150,13 +153,17 @@ function createPushRelay({ log = () => {}, maxPending = MAX_PENDING } = {}) {
      * read the answer before the connection ends, but a body that keeps coming is cut off.
      */
     const refuse = (status, error, extra) => {
-      reading.delete(req.socket);
+      // The answer is out and the connection ends below: the server's timeout must not cut that short.
+      reading.set(req.socket, () => {});
       req.removeAllListeners('data');
       req.removeAllListeners('end');
       sendJson(res, status, { error }, extra);
       let dropped = 0;
       const cutOff = setTimeout(() => req.destroy(), REFUSED_BODY_GRACE_MS);
-      req.once('close', () => clearTimeout(cutOff));
+      req.once('close', () => {
+        clearTimeout(cutOff);
+        reading.delete(req.socket);
+      });
       req.on('data', (c) => {
         dropped += c.length;
         if (dropped > MAX_BODY) req.destroy();
