@@ -387,15 +387,18 @@ describe('a prebuild run again over its own output', () => {
 });
 
 describe('the config the app carries', () => {
-  // `eas init` writes the cloud build's project id into app.json, which app.config.ts extends.
   const projectId = '0f6c6c1e-3a52-4c3e-9d0b-6f1f2b7f9a10';
   let configs: PublicConfigs;
 
   beforeAll(async () => {
     configs = await publicConfigs(
       { GOOGLE_SERVICES_FILE: OWN_GOOGLE_SERVICES, ANDROID_VERSION_CODE: '42' },
-      { 'app.json': JSON.stringify({ expo: { extra: { eas: { projectId } } } }) },
+      projectId,
     );
+  });
+
+  it('takes the cloud build’s project id as `eas init` writes it', () => {
+    expect(configs.easInit).toBe('success');
   });
 
   it.each(['cli', 'embedded'] as const)(

@@ -124,7 +124,12 @@ function runNode(cwd: string, args: string[], env: Settings): Promise<string> {
       args,
       { cwd, env: childEnv, timeout: PREBUILD_TIMEOUT_MS, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => {
-        const what = path.basename(args[0]) === 'cli' ? `expo ${args[1]}` : path.basename(args[0]);
+        const what =
+          args[0] === '-e'
+            ? 'node -e'
+            : path.basename(args[0]) === 'cli'
+              ? `expo ${args[1]}`
+              : path.basename(args[0]);
         if (error) reject(new Error(`${what} failed: ${error.message}\n${stdout}\n${stderr}`));
         else resolve(stdout);
       },
@@ -136,17 +141,13 @@ function runNode(cwd: string, args: string[], env: Settings): Promise<string> {
 const script = (pkg: string, file: string) =>
   path.join(path.dirname(require.resolve(`${pkg}/package.json`, { paths: [ROOT] })), file);
 
-/**
- * A copy of the project in a new temporary folder, with `files` (paths under it, and their text)
- * written over it; node_modules is linked, not copied.
- */
-export function copyProject(files: Record<string, string> = {}): string {
+/** A copy of the project in a new temporary folder; node_modules is linked, not copied. */
+function copyProject(): string {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), `${CACHE_PREFIX}work-`));
   for (const name of copiedEntries()) {
     fs.cpSync(path.join(ROOT, name), path.join(work, name), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(work, file), text);
   return work;
 }
 
@@ -245,6 +246,8 @@ export function templateFiles(): Map<string, Buffer> {
 }
 
 export type PublicConfigs = {
+  /** What writing the cloud build's project id into the config, as `eas init` does, came to. */
+  easInit: string;
   /** What `expo config --type public --json` prints: what the cloud build reads. */
   cli: string;
   /** What Gradle embeds in the app (expo-constants' createExpoConfig task runs this script). */
@@ -253,19 +256,26 @@ export type PublicConfigs = {
   dir: string;
 };
 
-/** The app's public config, made in a copy of the project with `files` written over it. */
-export async function publicConfigs(
-  env: Settings,
-  files: Record<string, string> = {},
-): Promise<PublicConfigs> {
-  const dir = copyProject(files);
+// `eas init` writes its project id with Expo's modifyConfigAsync, which can write only into app.json
+// (and then checks that app.config.ts passes it on).
+const EAS_INIT = `require('expo/config')
+  .modifyConfigAsync(process.cwd(), { extra: { eas: { projectId: process.argv[1] } } }, { skipSDKVersionRequirement: true })
+  .then((r) => process.stdout.write(r.type === 'success' ? r.type : r.type + ': ' + r.message));`;
+
+/**
+ * The app's public config with these settings, made in a copy of the project after the cloud build's
+ * project id was written into it as `eas init` writes it.
+ */
+export async function publicConfigs(env: Settings, easProjectId: string): Promise<PublicConfigs> {
+  const dir = copyProject();
   try {
     const all = settings(env);
+    const easInit = await runNode(dir, ['-e', EAS_INIT, easProjectId], all);
     const cli = await runNode(dir, [script('expo', 'bin/cli'), 'config', '--type', 'public', '--json'], all);
     const out = path.join(dir, 'embedded');
     fs.mkdirSync(out);
     await runNode(dir, [script('expo-constants', 'scripts/getAppConfig.js'), dir, out], all);
-    return { cli, embedded: fs.readFileSync(path.join(out, 'app.config'), 'utf8'), dir };
+    return { easInit, cli, embedded: fs.readFileSync(path.join(out, 'app.config'), 'utf8'), dir };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
