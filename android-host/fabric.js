@@ -99,6 +99,7 @@ const manager = {
 
 const commands = [];
 const nativeProps = new Map();
+const textLayouts = [];
 const commandHandlers = new Map();
 
 // --- reading the tree ----------------------------------------------------------------------------
@@ -241,6 +242,7 @@ function afterMount() {
                   xHeight: size * 0.5,
                 },
               ];
+        textLayouts.push({ tag: n.tag, testID: n.props.testID, text, width: f.width });
         send(n.tag, 'topTextLayout', { lines });
       }
     }
@@ -289,6 +291,7 @@ module.exports = {
   commands,
   commandHandlers,
   nativeProps,
+  textLayouts,
   commitListeners,
   mountListeners,
   byViewName,

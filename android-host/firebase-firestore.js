@@ -50,6 +50,8 @@ const server = {
     server.documents.delete(path);
     changed(path);
   },
+  /** How many live listeners the device has on the document. */
+  listening: (path) => [...listeners.values()].filter((l) => l.path === path).length,
   /** The listeners of a document get an error from the service (rules, the network). */
   fail(path, code, message) {
     for (const l of listeners.values()) {

@@ -72,6 +72,7 @@ const app = {
   webView: webView.views,
   fabric,
   log: runtime.log,
+  animations: reactNative.animations,
 
   check(ok, message) {
     if (!ok) throw new CheckFailed(message);

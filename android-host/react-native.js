@@ -15,7 +15,11 @@ const device = {
   // Links the system has an app for: scheme, or a full link, -> true.
   openable: new Set(),
   opened: [],
+  linking: [], // every call of Linking's native module, with the time since start
   permissionRequests: [],
+  // The system refuses every open request (an app that disappeared, a policy).
+  refuseOpen: false,
+  throwOn: runtime.throwOn,
 };
 
 // Event emitters of React Native's device events (RCTDeviceEventEmitter) reach JavaScript through
@@ -101,15 +105,17 @@ function install() {
     removeListeners() {},
   });
   registerModule('IntentAndroid', {
-    canOpenURL: (url) => promised(canOpen(url)),
+    canOpenURL(url) {
+      device.linking.push({ call: 'canOpenURL', url, at: runtime.clock.now - runtime.clock.started });
+      return promised(canOpen(url));
+    },
     openURL(url) {
-      if (!canOpen(url))
-        return rejected(
-          codedError(
-            'E_ACTIVITY_NOT_FOUND',
-            `Could not open URL '${url}': No Activity found to handle Intent`,
-          ),
-        );
+      device.linking.push({ call: 'openURL', url, at: runtime.clock.now - runtime.clock.started });
+      if (!canOpen(url) || device.refuseOpen) {
+        // As IntentModule rejects it: an IllegalArgumentException, so the default code.
+        const why = `No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`;
+        return rejected(codedError('EUNSPECIFIED', `Could not open URL '${url}': ${why}`));
+      }
       device.opened.push(url);
       return promised(true);
     },
@@ -168,6 +174,17 @@ function install() {
   }
   registerModule('NativeDOMCxx', domModule());
   registerModule('SoundManager', { playTouchSound() {} });
+  registerModule('FrameRateLogger', {
+    setGlobalOptions() {},
+    setContext() {},
+    beginScroll() {},
+    endScroll() {},
+  });
+  // The view commands Pressable's ripple sends.
+  fabric.commandHandlers.set('RCTView', (n, command) => {
+    if (command !== 'hotspotUpdate' && command !== 'setPressed')
+      runtime.fail(`RCTView has no command "${command}"`);
+  });
   registerModule('DialogManagerAndroid', {
     getConstants: () => ({
       buttonClicked: 'buttonClicked',
@@ -195,17 +212,13 @@ function install() {
     createFromParts() {},
     release() {},
   });
-  // Only the old architecture has it; Expo's modules are in globalThis.expo.modules.
-  // Not in a release build of this app: expo-updates, the development client and the vector icons'
-  // own native module (Expo loads the icon fonts) are not installed.
-  for (const name of [
-    'NativeUnimoduleProxy',
-    'ExpoUpdates',
-    'EXDevLauncher',
-    'RNVectorIconsManager',
-    'RNVectorIconsModule',
-  ])
-    runtime.absentModules.add(name);
+  // NativeUnimoduleProxy is the old architecture's (Expo's modules are in globalThis.expo.modules);
+  // a release build of this app has neither expo-updates nor the development client, and no
+  // native module of the vector icons (Expo loads the fonts); LinkingManager and KeyboardObserver
+  // are iOS's.
+  const absent = ['NativeUnimoduleProxy', 'ExpoUpdates', 'EXDevLauncher', 'RNVectorIconsManager'];
+  absent.push('RNVectorIconsModule', 'LinkingManager', 'KeyboardObserver');
+  for (const name of absent) runtime.absentModules.add(name);
 }
 
 function physical(w) {

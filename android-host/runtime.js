@@ -40,10 +40,19 @@ function fail(message) {
  * does not have throws with both names, so a call the host does not answer never passes silently.
  * `optional` lists members that the phone's module lacks too (read by feature checks).
  */
+// Members ("Module.method") that throw when called, as a native exception of a call reaches
+// JavaScript through JSI.
+const throwOn = new Set();
+
 function nativeModule(name, members, { optional = [] } = {}) {
   const known = new Set(optional);
   return new Proxy(members, {
     get(target, key) {
+      if (typeof key === 'string' && throwOn.has(`${name}.${key}`) && typeof target[key] === 'function') {
+        return () => {
+          throw new Error(`Exception in HostFunction: ${name}.${key} failed in the native module`);
+        };
+      }
       if (typeof key === 'symbol' || key in target) return target[key];
       if (known.has(key) || key === 'then' || key === 'toJSON' || key === '$$typeof') return undefined;
       fail(`native module ${name} has no member "${key}"`);
@@ -294,6 +303,7 @@ module.exports = {
   emit,
   fail,
   faults,
+  throwOn,
   clock,
   advance,
   post,

@@ -26,9 +26,11 @@ const views = {
   fail(url, code, description) {
     const v = views.current();
     runtime.post(() => {
+      v.history = v.history.slice(0, v.index + 1).concat(url);
+      v.index = v.history.length - 1;
       send(v, 'topLoadingStart', { url, loading: true });
+      // The client sends no finish after a failed page (mLastLoadFailed).
       send(v, 'topLoadingError', { url, code, description, domain: 'undefined', loading: false });
-      send(v, 'topLoadingFinish', { url, loading: false });
     });
   },
 };
@@ -67,9 +69,23 @@ function load(v, url, { push = true } = {}) {
   }, v.loadMs);
 }
 
+// The schemes the view loads itself (the patch's RNCNavigationSchemes); any other address stays out
+// of the view at once and JavaScript is told without a lock.
+const IN_VIEW = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript', 'file', 'content']);
+
+function staysWithoutAsking(url) {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase();
+  return scheme !== undefined && !IN_VIEW.has(scheme);
+}
+
 // The patched client asks about every navigation of the main frame, and about sub-frames for
-// addresses other than http(s); the view waits for the answer (the lock).
+// addresses other than http(s); for the schemes it loads, the view waits for the answer (the lock).
 function ask(v, url, isTopFrame) {
+  if (staysWithoutAsking(url)) {
+    v.asked.push({ url, isTopFrame, shouldStart: false });
+    send(v, 'topShouldStartLoadWithRequest', { url, navigationType: 'other', isTopFrame, loading: false });
+    return;
+  }
   const lockIdentifier = nextLock++;
   locks.set(lockIdentifier, { v, url, isTopFrame });
   send(v, 'topShouldStartLoadWithRequest', {
