@@ -6,6 +6,7 @@ import type { ScreenOptions } from '../platform/navigation';
 import { MaterialIcons } from './icons';
 import { insetPlus } from './insetPlus';
 import { colors } from './theme';
+import { languageOf } from '../platform/textLanguage';
 
 /** The Material top app bar of a pushed screen: back arrow, title, and the screen's own action. */
 export function TitleBar({
@@ -51,6 +52,7 @@ export function TitleBar({
         accessibilityRole="header"
         numberOfLines={1}
         style={[styles.title, { color: options.headerTitleStyle?.color ?? tint }]}
+        {...languageOf(options.title)}
       >
         {options.title}
       </Text>
