@@ -4,16 +4,11 @@
 // link) as the app does. The app takes over whatever it finds (src/platform/drawnScreen.web.ts): the
 // read, its answer, a hand-off under way. Until then the page's own script (the early script in
 // prerender-web.mjs) passes it the screen, the presses on it, the keys and the history's steps.
-import { mergeConfig } from '../../platform/config';
 import type { DrawnContact, DrawnContactPage, DrawnRead } from '../../platform/drawnScreenTypes';
-import {
-  CONTACT_LINKS_COLLECTION,
-  CONTACT_LINKS_DOCUMENT,
-  parseContactLinks,
-  type ContactLinks,
-} from './contactLinks';
+import { parseContactLinks, type ContactLinks } from './contactLinks';
 import { CANNOT_LAUNCH, HANDOFF_MESSAGES } from './contactTexts';
 import { HANDOFF_MS, openMessengerLink } from './handOff';
+import { linksDocumentUrl, readFromAnswer } from './linksRest';
 
 type Messenger = 'viber' | 'telegram';
 
