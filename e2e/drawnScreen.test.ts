@@ -257,6 +257,9 @@ describeBrowser('a screen opened before the app has started', () => {
   ])('taps on %s before the scripts open one screen, once', async (_name, buttons) => {
     const app = await openHeld();
     const { page } = app;
+    // The links not read yet: the second tap lands on a messenger button still disabled (once they are
+    // there, it is a press of that button, as in the app).
+    await page.route(/\/documents\/contact_links\/default$/, () => {});
     await closeDrawnPopup(page);
     const lengthBefore = await page.evaluate(() => history.length);
     for (const b of buttons) await tapCentre(page, `#root [data-testid="${b}"]`);
