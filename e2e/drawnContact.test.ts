@@ -3,6 +3,8 @@
 // the app takes over whatever it finds: links loaded, the dialog open, the hand-off done.
 import type { Page, Request } from 'playwright-core';
 
+import type { DrawnContactPage } from '../src/platform/drawnScreenTypes';
+
 import {
   VIBER_HANDOFF,
   LOADING_LABEL,
@@ -328,4 +330,64 @@ describeBrowser('the app taking over a hand-off the drawn contact screen began',
       expect(app.pageErrors).toEqual([]);
     },
   );
+});
+
+describeBrowser('the drawn contact screen and its hand-off dialog, where the app draws its own', () => {
+  beforeEach(async () => {
+    await wipe();
+    await seedDemo();
+  });
+
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])('at %i×%i px', async (width, height) => {
+    const app = await openHeld({ width, height }, undefined, probes);
+    const { page } = app;
+    await page.evaluate(holdTheSecond);
+    await closeDrawnPopup(page);
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await page.locator(DRAWN).waitFor();
+    await app.screenshot(`drawn-contact-${width}-loading`);
+    await page.locator(`${DRAWN} [data-early-testid="viber-button"]:not([aria-disabled="true"])`).waitFor();
+    await app.screenshot(`drawn-contact-${width}-loaded`);
+    await tapCentre(page, `${DRAWN} [data-early-testid="viber-button"]`);
+    await page.waitForTimeout(60);
+    await app.screenshot(`drawn-contact-${width}-dialog-entering`);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    await app.screenshot(`drawn-contact-${width}-dialog`);
+    const box = (selector: string) =>
+      page.locator(selector).evaluate((el) => JSON.stringify(el.getBoundingClientRect()));
+    const drawnCard = await box(`${DRAWN} [data-early-testid="handoff-dialog"]`);
+    const drawnButton = await box(`${DRAWN} [data-early-testid="viber-button"]`);
+    // What is left of the second, stretched to 3 s, so that the app's dialog stands for the pictures
+    // whenever the app comes (the timing has tests of its own above).
+    await page.evaluate(() => {
+      const w = window as unknown as { __talvorContact: DrawnContactPage };
+      const c = w.__talvorContact;
+      const take = c.takeOver.bind(c);
+      c.takeOver = () => {
+        const t = take();
+        return t.handOff ? { ...t, handOff: { ...t.handOff, remainingMs: () => 3000 } } : t;
+      };
+    });
+    app.release();
+    await page.locator('#root [data-testid="handoff-dialog"]').waitFor({ timeout: 30_000 });
+    await page.locator(DRAWN).waitFor({ state: 'detached', timeout: 30_000 });
+    await app.screenshot(`drawn-contact-${width}-dialog-taken-over`);
+    await expect(box('#root [data-testid="handoff-dialog"]')).resolves.toBe(drawnCard);
+    await expect(box('#root [data-testid="viber-button"]')).resolves.toBe(drawnButton);
+    await expect(dialogState(page)).resolves.toMatchObject({
+      app: VIBER_HANDOFF,
+      focused: 'handoff-dialog',
+      depth: 2,
+    });
+    await page.locator('#root [data-testid="handoff-dialog"]').waitFor({ state: 'detached' });
+    await app.screenshot(`drawn-contact-${width}-after-the-handoff`);
+    await expect(opened(page)).resolves.toHaveLength(1);
+  });
 });
