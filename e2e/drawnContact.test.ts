@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import type { DrawnContactPage } from '../src/platform/drawnScreenTypes';
 
 import {
+  TELEGRAM_HANDOFF,
   VIBER_HANDOFF,
   LOADING_LABEL,
   TELEGRAM_LABEL,
@@ -330,6 +331,33 @@ describeBrowser('the app taking over a hand-off the drawn contact screen began',
       expect(app.pageErrors).toEqual([]);
     },
   );
+});
+
+describeBrowser('a press on the drawn contact screen once the app has begun its take-over', () => {
+  beforeEach(async () => {
+    await wipe();
+    await seedDemo();
+  });
+
+  it('is kept for the app, which presses its own button: one hand-off, its dialog, the link once', async () => {
+    const app = await drawnContact();
+    const { page } = app;
+    await page.locator(`${DRAWN} [data-early-testid="viber-button"]:not([aria-disabled="true"])`).waitFor();
+    // The app's first step of the take-over (it asks again as it starts, and gets the same answer).
+    await page.evaluate(() =>
+      (window as unknown as { __talvorContact: DrawnContactPage }).__talvorContact.takeOver(),
+    );
+    await tapCentre(page, `${DRAWN} [data-early-testid="telegram-button"]`);
+    await expect(dialogState(page)).resolves.toMatchObject({ drawn: null, depth: 1 });
+    app.release();
+    await page.locator('#root [data-testid="handoff-dialog"]').waitFor({ timeout: 30_000 });
+    await expect(dialogState(page)).resolves.toMatchObject({ app: TELEGRAM_HANDOFF, depth: 2 });
+    await page.waitForFunction(() => (window as unknown as { __opened: unknown[] }).__opened.length > 0);
+    await page.locator('#root [data-testid="handoff-dialog"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+    await expect(opened(page)).resolves.toEqual([[LINKS.telegram, expect.any(Number)]]);
+    await expect(state(page)).resolves.toMatchObject({ screens: ['contact-screen'], depth: 1 });
+  });
 });
 
 describeBrowser('the drawn contact screen and its hand-off dialog, where the app draws its own', () => {
