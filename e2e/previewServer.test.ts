@@ -295,6 +295,16 @@ describeEmulator('preview server', () => {
         { notification: {}, delivery: 'opened' },
         { messageId: null, notification: { title: null, body: null }, delivery: 'opened' },
       ],
+      [
+        'data fields',
+        { notification: { title: 't' }, data: { asTyped: 'true' }, delivery: 'foreground' },
+        {
+          messageId: null,
+          notification: { title: 't', body: null },
+          data: { asTyped: 'true' },
+          delivery: 'foreground',
+        },
+      ],
     ])('passes on a message with %s, absent parts as null', async (_name, body, expected) => {
       clients = [await listen()];
       await waitForClients(1);
@@ -321,6 +331,8 @@ describeEmulator('preview server', () => {
       ],
       ['a numeric title', '{"notification": {"title": 1}, "delivery": "foreground"}', /title/],
       ['a boolean body', '{"notification": {"body": true}, "delivery": "opened"}', /body/],
+      ['a data field that is not text', '{"data": {"asTyped": true}, "delivery": "opened"}', /data\.asTyped/],
+      ['data that is a list', '{"data": ["true"], "delivery": "opened"}', /data/],
     ])('rejects %s with 400 and a message, and sends nothing', async (_name, body, message) => {
       clients = [await listen()];
       await waitForClients(1);

@@ -57,4 +57,7 @@ input[aria-invalid=true]{border-color:#b00020;outline-color:#b00020}
 .link-row{display:flex;gap:8px}
 .link-row input{flex:1;min-width:0}
 .link-field .error,.link-field .note{margin:4px 0}
+label.keep{font-weight:400;display:flex;gap:8px;align-items:center;margin:12px 0 0}
+label.keep input{width:auto;margin:0}
+.history .mark{font-style:italic;color:#444}
 `;
