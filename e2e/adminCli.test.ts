@@ -26,7 +26,11 @@ import { memoryStorage } from '../src/testing/memoryStorage';
 import type { DocumentStore } from '../src/platform/firebase/types';
 import { parseContactLinks } from '../src/screens/contact/contactLinks';
 import { LINK_CASES } from '../src/screens/contact/contactLinkCases';
-import { NO_ANNOUNCEMENT_TEXT, readAnnouncement } from '../src/screens/home/announcementFeed';
+import {
+  announcementEnd,
+  NO_ANNOUNCEMENT_TEXT,
+  readAnnouncement,
+} from '../src/screens/home/announcementFeed';
 import {
   backend,
   describeBrowser,
@@ -177,6 +181,17 @@ describeEmulator('operator command line on the emulator', () => {
     const lines = r.out.split('\n');
     if (line) expect(lines[0]).toMatch(line);
     else expect(lines).toEqual([expect.stringMatching(/^Set "text"/)]);
+  });
+
+  it('announce --until stores the end time as a timestamp the app reads; announce without it takes it away', async () => {
+    const end = Date.UTC(2099, 0, 4, 15, 30);
+    const r = await admin('announce', '--until', '2099-01-04T22:00+06:30', 'Bonus');
+    expect(r.code).toBe(0);
+    const snap = await store.getDocument('announcements', 'latest');
+    expect(announcementEnd(snap)).toBe(end);
+    await expect(tickerText()).resolves.toBe('Bonus');
+    expect((await admin('announce', 'Bonus')).code).toBe(0);
+    expect(announcementEnd(await store.getDocument('announcements', 'latest'))).toBeNull();
   });
 
   it('announce --null: the app shows its fallback text', async () => {

@@ -6,7 +6,8 @@ import { usageError } from './errors';
 export type Command =
   | { name: 'help' }
   | { name: 'show' }
-  | { name: 'announce'; text: string | null; asTyped: boolean }
+  /** `until`: the end time in milliseconds, or null for none. */
+  | { name: 'announce'; text: string | null; asTyped: boolean; until: number | null }
   | { name: 'links'; telegram: string; viber: string }
   | {
       name: 'push';
@@ -39,13 +40,14 @@ const OPTIONS = {
   topic: { type: 'string', multiple: true },
   opened: { type: 'boolean' },
   'as-typed': { type: 'boolean' },
+  until: { type: 'string', multiple: true },
 } satisfies ParseArgsConfig['options'];
 
 type OptionName = keyof typeof OPTIONS;
 
 const COMMAND_OPTIONS: Record<Exclude<Command['name'], 'help'>, OptionName[]> = {
   show: [],
-  announce: ['null', 'as-typed'],
+  announce: ['null', 'as-typed', 'until'],
   links: ['telegram', 'viber'],
   push: ['title', 'body', 'token', 'topic', 'opened', 'as-typed'],
   'clear-announcement': [],
@@ -56,7 +58,7 @@ export const COMMANDS = Object.keys(COMMAND_OPTIONS);
 
 export const USAGE: Record<Exclude<Command['name'], 'help'>, string> = {
   show: 'show',
-  announce: 'announce [--as-typed] <text> | announce --null',
+  announce: 'announce [--as-typed] [--until <time>] <text> | announce --null',
   links: 'links --telegram <url> --viber <url>',
   push: 'push --title <text> --body <text> [--token <token> | --topic <topic>] [--opened] [--as-typed]',
   'clear-announcement': 'clear-announcement',
@@ -74,6 +76,11 @@ Commands:
   announce <text>               Set "text" of announcements/latest, exactly as given (no trimming),
                                 except that a text in the legacy Zawgyi encoding is converted to
                                 Unicode first (see --as-typed).
+  announce --until <time> <text>
+                                The same, shown until that time: from then on the app shows its
+                                welcome text (also offline, or started later). <time> is
+                                YYYY-MM-DD HH:MM[:SS], in this machine's time zone unless it ends
+                                in Z or +HH:MM / -HH:MM. Without --until the text has no end time.
   announce --null               Set "text" to null: the ticker shows the app's fallback text.
   links --telegram <url> --viber <url>
                                 Set both contact links in one write, trimmed. A link a phone
@@ -119,6 +126,35 @@ function single(values: Record<string, unknown>, name: OptionName): string | nul
   return v[0];
 }
 
+const UNTIL = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?(Z|[+-]\d{2}:\d{2})?$/;
+
+/** An end time as --until gives it: a date and time to come, in this machine's zone unless one is named. */
+export function parseUntil(text: string, now: number): number {
+  const m = UNTIL.exec(text.trim());
+  const bad = () =>
+    usageError(
+      `--until ${JSON.stringify(text)} is not a date and time; give YYYY-MM-DD HH:MM (this machine's time zone), or add Z or +06:30.`,
+    );
+  if (!m) throw bad();
+  const [y, mo, d, h, mi, sec = '0'] = m.slice(1, 7).map((v) => v ?? '0');
+  const [Y, MO, D, H, MI, S] = [y, mo, d, h, mi, sec].map(Number);
+  if (MO < 1 || MO > 12 || D < 1 || D > 31 || H > 23 || MI > 59 || S > 59) throw bad();
+  let ms: number;
+  if (m[7] === undefined) {
+    const local = new Date(Y, MO - 1, D, H, MI, S);
+    if (local.getDate() !== D) throw bad();
+    ms = local.getTime();
+  } else {
+    const utc = Date.UTC(Y, MO - 1, D, H, MI, S);
+    if (new Date(utc).getUTCDate() !== D) throw bad();
+    const zone =
+      m[7] === 'Z' ? 0 : (m[7][0] === '-' ? -1 : 1) * (Number(m[7].slice(1, 3)) * 60 + Number(m[7].slice(4)));
+    ms = utc - zone * 60_000;
+  }
+  if (ms <= now) throw usageError(`--until ${JSON.stringify(text)} has passed; give a time to come.`);
+  return ms;
+}
+
 function usageOf(name: keyof typeof USAGE): string {
   return `usage: talvor-admin ${USAGE[name]}`;
 }
@@ -160,10 +196,12 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
     case 'clear-announcement':
       return { command: { name: commandName }, project };
     case 'announce': {
+      const untilText = single(values, 'until');
+      const until = untilText === null ? null : parseUntil(untilText, Date.now());
       if (values.null) {
         if (rest.length > 0)
           throw usageError(`announce takes a text or --null, not both; ${usageOf('announce')}`);
-        return { command: { name: 'announce', text: null, asTyped }, project };
+        return { command: { name: 'announce', text: null, asTyped, until }, project };
       }
       if (rest.length === 0) throw usageError(`announce needs a text; ${usageOf('announce')}`);
       if (rest.length > 1) {
@@ -171,7 +209,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
           `announce takes one text but got ${rest.length} words; put the text in quotes: announce "${rest.join(' ')}"`,
         );
       }
-      return { command: { name: 'announce', text: rest[0], asTyped }, project };
+      return { command: { name: 'announce', text: rest[0], asTyped, until }, project };
     }
     case 'operators': {
       const [action, email, ...extra] = rest;

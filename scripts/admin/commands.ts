@@ -5,9 +5,9 @@ import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT } from '../../src/scre
 import { NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
 import { HELP, parseCommandLine, type Command } from './args';
 import type { Backend } from './backend';
-import { deleteDocument, setFields } from './edit';
+import { deleteDocument, setAnnouncement, setFields } from './edit';
 import { AdminError, EXIT, messageOf, oneLine } from './errors';
-import { describeAnnouncement, describeLinks } from './report';
+import { describeAnnouncement, describeLinks, describeTime } from './report';
 import { zawgyiOf } from './zawgyi';
 import { describeAuthTarget, resolveTarget, type Env, type Target } from './target';
 
@@ -64,10 +64,11 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       if (command.text === '') warn('the text is empty, so the ticker has nothing to scroll.');
       const { text, zawgyi, done } = written('The text', command.text, 'stored', command.asTyped);
       const store = await backend.store();
-      const change = await store.change('announcement', setFields({ text }));
+      const change = await store.change('announcement', setAnnouncement(text, command.until));
+      const end = command.until === null ? '' : `, until ${describeTime(command.until)}`;
       if (!change.written) {
         io.out(
-          `"text" of announcements/latest is ${JSON.stringify(text)} already (${backend.label}); nothing was written.`,
+          `"text" of announcements/latest is ${JSON.stringify(text)}${end} already (${backend.label}); nothing was written.`,
         );
         return;
       }
@@ -76,7 +77,7 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       if (text === null) shown = `the ticker shows ${JSON.stringify(NO_ANNOUNCEMENT_TEXT)}`;
       else if (zawgyi) shown = 'the ticker shows it converted to Unicode';
       io.out(
-        `Set "text" of announcements/latest to ${JSON.stringify(text)} (${backend.label}), ${recordedAs(change.n)}; ${shown}.`,
+        `Set "text" of announcements/latest to ${JSON.stringify(text)}${end} (${backend.label}), ${recordedAs(change.n)}; ${shown}${command.until === null ? '' : ', and from then on the welcome text'}.`,
       );
       return;
     }

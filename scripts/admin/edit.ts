@@ -1,5 +1,6 @@
 // What a command makes of a stored document, apart from the store, so that the in-memory store of the
 // tests and the real one decide alike whether anything changes.
+import { END_FIELD, endTimeOf } from '../../src/screens/home/announcementFeed';
 
 export type Fields = Record<string, unknown>;
 
@@ -19,3 +20,23 @@ export function setFields(fields: Fields): Edit {
 
 /** Deletes the document; SAME when there is none. */
 export const deleteDocument: Edit = (current) => (current === null ? SAME : null);
+
+/**
+ * Sets the announcement's text and its end time (null: none), keeping its other fields; SAME when it
+ * holds both already. The end time is written as a Date, which the store keeps as a timestamp.
+ */
+export function setAnnouncement(text: string | null, until: number | null): Edit {
+  return (current) => {
+    if (
+      current !== null &&
+      'text' in current &&
+      current.text === text &&
+      endTimeOf(current[END_FIELD]) === until
+    )
+      return SAME;
+    const next: Fields = { ...current, text };
+    if (until === null) delete next[END_FIELD];
+    else next[END_FIELD] = new Date(until);
+    return next;
+  };
+}

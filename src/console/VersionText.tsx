@@ -2,6 +2,8 @@
 // through Burmese cuts its vowel signs and stacked letters), an empty text and blanks at either end
 // made visible, and a long text cut with its length said.
 import type { Fields, Subject } from '../operators/changes';
+import { END_FIELD, endTimeOf } from '../screens/home/announcementFeed';
+import { describeEnd } from './endTime';
 
 /** The longest stretch of a stored text the list shows; a long one is cut, with its length said. */
 export const SHOWN_CHARS = 280;
@@ -75,8 +77,17 @@ export function VersionText({ subject, fields }: { subject: Subject; fields: Fie
   if (fields === null)
     return <span className="mark">{subject === 'announcement' ? '(no announcement)' : '(no links)'}</span>;
   if (subject === 'announcement') {
-    if (typeof fields.text === 'string') return <ShownText text={fields.text} />;
-    return <span className="mark">{fields.text === null ? '(no text: null)' : '(not text)'}</span>;
+    const end = endTimeOf(fields[END_FIELD]);
+    return (
+      <>
+        {typeof fields.text === 'string' ? (
+          <ShownText text={fields.text} />
+        ) : (
+          <span className="mark">{fields.text === null ? '(no text: null)' : '(not text)'}</span>
+        )}
+        {end !== null ? <span className="until">until {describeEnd(end)}</span> : null}
+      </>
+    );
   }
   return (
     <>
