@@ -168,7 +168,7 @@ describe('parseCommandLine', () => {
       ['--project', 'talvor-prod', 'push', '--title', 'T', '--token', 't', '--opened'],
       'local relay only',
     ],
-    ['operators without an action', ['operators'], 'needs add, remove or list'],
+    ['operators without an action', ['operators'], 'needs add, remove, password or list'],
     ['operators with another action', ['operators', 'grant', 'a@b'], 'not "grant"'],
     ['operators add without an email', ['operators', 'add'], 'needs an email'],
     ['operators add with two emails', ['operators', 'add', 'a@b', 'c@d'], 'takes one email'],

@@ -19,7 +19,7 @@ export type Command =
       asTyped: boolean;
     }
   | { name: 'clear-announcement' }
-  | { name: 'operators'; action: 'add' | 'remove'; email: string }
+  | { name: 'operators'; action: 'add' | 'remove' | 'password'; email: string }
   | { name: 'operators'; action: 'list' };
 
 export interface Invocation {
@@ -62,7 +62,7 @@ export const USAGE: Record<Exclude<Command['name'], 'help'>, string> = {
   links: 'links --telegram <url> --viber <url>',
   push: 'push --title <text> --body <text> [--token <token> | --topic <topic>] [--opened] [--as-typed]',
   'clear-announcement': 'clear-announcement',
-  operators: 'operators add <email> | operators remove <email> | operators list',
+  operators: 'operators add <email> | operators remove <email> | operators password <email> | operators list',
 };
 
 export const HELP = `Usage: talvor-admin [--project <id>] <command> [options]
@@ -96,7 +96,10 @@ Commands:
   clear-announcement            Delete announcements/latest (the app keeps the text it shows).
   operators add <email>         Make the account with this email an operator (custom claim
                                 operator: true), who may then edit both documents in the console.
-                                The account must exist. It takes effect at its next sign-in.
+                                It takes effect at its next sign-in. An account that does not exist
+                                is created, without a password, and a one-time link that sets its
+                                password is printed (give it to the operator only).
+  operators password <email>    Print a new one-time link that sets the account's password.
   operators remove <email>      Take the claim away and end the account's sessions; a token it
                                 already holds stays valid for up to an hour.
   operators list                Print every operator's email and uid.
@@ -218,9 +221,9 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
           throw usageError(`operators list takes no ${JSON.stringify(email)}; ${usageOf('operators')}`);
         return { command: { name: 'operators', action }, project };
       }
-      if (action !== 'add' && action !== 'remove')
+      if (action !== 'add' && action !== 'remove' && action !== 'password')
         throw usageError(
-          `operators needs add, remove or list${action === undefined ? '' : `, not ${JSON.stringify(action)}`}; ${usageOf('operators')}`,
+          `operators needs add, remove, password or list${action === undefined ? '' : `, not ${JSON.stringify(action)}`}; ${usageOf('operators')}`,
         );
       if (email === undefined)
         throw usageError(`operators ${action} needs an email; ${usageOf('operators')}`);

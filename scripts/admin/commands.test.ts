@@ -1,9 +1,9 @@
 import { SUBJECT_DOCUMENTS, type Subject } from '../../src/operators/history';
 import type { Backend, Fields, PushOutcome, PushRequest, Store, Users } from './backend';
-import { main } from './commands';
+import { main, passwordPage } from './commands';
 import { SAME } from './edit';
 import { serviceError, setupError } from './errors';
-import { describeTarget, type Env, type Target } from './target';
+import { describeTarget, resolveTarget, type Env, type Target } from './target';
 
 /** Documents in memory behind the Backend interface, with a log of what was asked of it. */
 class FakeBackend implements Backend {
@@ -636,5 +636,24 @@ describe('an announcement with an end time', () => {
       b.docs.set('announcements/latest', { text: 'x', until: new Date(end) }),
     );
     for (const p of parts) expect(r.out).toContain(p);
+  });
+});
+
+describe('where a password link leads', () => {
+  const emulatorLink =
+    'http://127.0.0.1:9099/emulator/action?mode=resetPassword&lang=en&oobCode=CODE-1&apiKey=fake-api-key';
+  it.each<[string, Env, string]>([
+    [
+      'locally: the console of the preview',
+      { PORT: '8123' },
+      'http://127.0.0.1:8123/console/?mode=resetPassword&oobCode=CODE-1',
+    ],
+  ])('%s', (_name, env, page) => {
+    expect(passwordPage(emulatorLink, resolveTarget(null, env))).toBe(page);
+  });
+
+  it("on a project: Firebase's own page, as the Admin SDK gives it", () => {
+    const link = 'https://talvor-prod.firebaseapp.com/__/auth/action?mode=resetPassword&oobCode=C&apiKey=K';
+    expect(passwordPage(link, { mode: 'remote' } as Target)).toBe(link);
   });
 });

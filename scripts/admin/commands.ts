@@ -127,13 +127,28 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       }
       const { action, email } = command;
       const account = await users.byEmail(email);
+      const link = async (address: string) => passwordPage(await users.passwordLink(address), backend.target);
+      if (account === null && action === 'add') {
+        const created = await users.create(email);
+        await users.setOperator(created.uid, true);
+        io.out(
+          `Created the account ${created.email} (uid ${created.uid}) as an operator (${where}). It has no password yet: the operator sets one with this one-time link, which expires within an hour (give it to them only):\n  ${await link(email)}`,
+        );
+        return;
+      }
       if (account === null) {
         throw new AdminError(
           'invalid',
-          `There is no account with the email ${JSON.stringify(email)} (${where}); create it first (Firebase console, Authentication, Add user).`,
+          `There is no account with the email ${JSON.stringify(email)} (${where}); \`operators add\` creates it.`,
         );
       }
       const who = `${account.email} (uid ${account.uid})`;
+      if (action === 'password') {
+        io.out(
+          `A one-time link that sets a new password for ${who} (${where}); it expires within an hour, and the old password works until it is used (give it to the account's owner only):\n  ${await link(account.email ?? email)}`,
+        );
+        return;
+      }
       if (action === 'add') {
         if (account.operator) {
           io.out(`${who} is an operator already; nothing changed.`);
@@ -202,6 +217,23 @@ export function checkEncoding(argv: readonly string[]): void {
         `argument ${i + 1} is not valid UTF-8: it was read as ${shown(argv[i])}, where \\ufffd stands for bytes that are not UTF-8. Give it in UTF-8; nothing was written.`,
     ),
   );
+}
+
+/**
+ * Where the operator sets the password. Locally the console's own page does it (the Auth emulator's
+ * page would take the new password in its address); on a project the link is Firebase's own page.
+ */
+export function passwordPage(link: string, target: Target): string {
+  if (target.mode !== 'local') return link;
+  let code: string | null = null;
+  try {
+    code = new URL(link).searchParams.get('oobCode');
+  } catch {}
+  if (!code) return link;
+  const page = new URL('/console/', target.relayUrl);
+  page.searchParams.set('mode', 'resetPassword');
+  page.searchParams.set('oobCode', code);
+  return page.href;
 }
 
 export interface MainOptions {
