@@ -115,8 +115,8 @@ function exchange(parts: (string | Buffer)[], gapMs = 0) {
       if (gapMs) await new Promise((r) => setTimeout(r, gapMs));
     }
   })();
+  let data = Buffer.alloc(0);
   const answer = new Promise<{ status: number; json: any }>((resolve, reject) => {
-    let data = Buffer.alloc(0);
     socket.on('data', (c: Buffer) => {
       data = Buffer.concat([data, c]);
       const head = data.indexOf('\r\n\r\n');
@@ -147,7 +147,7 @@ function exchange(parts: (string | Buffer)[], gapMs = 0) {
     });
     closed.then(() => reject(new Error(`the connection closed without an answer: ${data.toString()}`)));
   });
-  return { answer, closed, end: () => socket.destroy() };
+  return { answer, closed, end: () => socket.destroy(), received: () => data.toString() };
 }
 
 /** The head of a push request over a raw connection; the body follows as the caller writes it. */
@@ -295,6 +295,16 @@ describeEmulator('preview server', () => {
         { notification: {}, delivery: 'opened' },
         { messageId: null, notification: { title: null, body: null }, delivery: 'opened' },
       ],
+      [
+        'data fields',
+        { notification: { title: 't' }, data: { asTyped: 'true' }, delivery: 'foreground' },
+        {
+          messageId: null,
+          notification: { title: 't', body: null },
+          data: { asTyped: 'true' },
+          delivery: 'foreground',
+        },
+      ],
     ])('passes on a message with %s, absent parts as null', async (_name, body, expected) => {
       clients = [await listen()];
       await waitForClients(1);
@@ -321,6 +331,8 @@ describeEmulator('preview server', () => {
       ],
       ['a numeric title', '{"notification": {"title": 1}, "delivery": "foreground"}', /title/],
       ['a boolean body', '{"notification": {"body": true}, "delivery": "opened"}', /body/],
+      ['a data field that is not text', '{"data": {"asTyped": true}, "delivery": "opened"}', /data\.asTyped/],
+      ['data that is a list', '{"data": ["true"], "delivery": "opened"}', /data/],
     ])('rejects %s with 400 and a message, and sends nothing', async (_name, body, message) => {
       clients = [await listen()];
       await waitForClients(1);
@@ -425,6 +437,17 @@ describeEmulator('preview server', () => {
       expect(after).toBeLessThan(5500);
       await trickle.closed;
       await expectNothingSentBefore(clients[0]);
+    });
+
+    it('lets a push refused just before the limit end with its own answer alone', async () => {
+      // The headers are complete 4.5 s after the first byte and declare too long a body: 413 at once,
+      // while the client goes on sending past the 5-s limit.
+      const head = pushHead({ 'Content-Length': String(200 * 1024 * 1024) }).split(/(?<=\r\n)/);
+      const parts = [head.slice(0, -3).join(''), ...head.slice(-3), 'x'.repeat(1000), 'x'.repeat(1000)];
+      const req = exchange(parts, 1500);
+      await expect(req.answer).resolves.toMatchObject({ status: 413 });
+      await req.closed;
+      expect(req.received().match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 413']);
     });
 
     it('answers 408 about 5 s after its start a request whose headers come a line a second', async () => {

@@ -84,7 +84,16 @@ function parsePush(text) {
   if (body.delivery !== 'foreground' && body.delivery !== 'opened') {
     throw new Error('"delivery" must be "foreground" or "opened"');
   }
-  return { messageId, notification, delivery: body.delivery };
+  // The push service's data fields are strings, and so are they here.
+  let data;
+  if (body.data !== undefined && body.data !== null) {
+    if (typeof body.data !== 'object' || Array.isArray(body.data))
+      throw new Error('"data" must be an object or null');
+    for (const [k, v] of Object.entries(body.data))
+      if (typeof v !== 'string') throw new Error(`"data.${k}" must be a string`);
+    data = body.data;
+  }
+  return { messageId, notification, ...(data ? { data } : {}), delivery: body.delivery };
 }
 
 function sendJson(res, status, value, extra = {}) {
@@ -103,7 +112,10 @@ function sendJson(res, status, value, extra = {}) {
 function createPushRelay({ log = () => {}, maxPending = MAX_PENDING } = {}) {
   const clients = new Set();
   let origins = new Set();
-  /** The connections whose push body is still arriving, each with the answer for a request too slow. */
+  /**
+   * The connections of pushes still arriving or being refused, each with what to do when the server
+   * says the request is past REQUEST_TIMEOUT_MS.
+   */
   const reading = new Map();
   const foreign = (req) => req.headers.origin !== undefined && !origins.has(req.headers.origin);
 
@@ -141,13 +153,17 @@ function createPushRelay({ log = () => {}, maxPending = MAX_PENDING } = {}) {
      * read the answer before the connection ends, but a body that keeps coming is cut off.
      */
     const refuse = (status, error, extra) => {
-      reading.delete(req.socket);
+      // The answer is out and the connection ends below: the server's timeout must not cut that short.
+      reading.set(req.socket, () => {});
       req.removeAllListeners('data');
       req.removeAllListeners('end');
       sendJson(res, status, { error }, extra);
       let dropped = 0;
       const cutOff = setTimeout(() => req.destroy(), REFUSED_BODY_GRACE_MS);
-      req.once('close', () => clearTimeout(cutOff));
+      req.once('close', () => {
+        clearTimeout(cutOff);
+        reading.delete(req.socket);
+      });
       req.on('data', (c) => {
         dropped += c.length;
         if (dropped > MAX_BODY) req.destroy();

@@ -2,9 +2,7 @@ import type { Firestore } from 'firebase/firestore';
 import { useEffect, useId, useState } from 'react';
 
 import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Operator } from '../operators/changes';
-import { zawgyiTools, zawgyiVerdict, type ZawgyiTools } from '../platform/zawgyi';
-import { loadMyanmarTools } from '../platform/zawgyiLoader';
-import { WELCOME_TEXT } from '../screens/home/announcementFeed';
+import { AS_TYPED_FIELD, storedAsTyped, WELCOME_TEXT } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
 import { ChangedElsewhere } from './ChangedElsewhere';
 import { EditorHistory } from './HistorySection';
@@ -13,30 +11,23 @@ import type { SubjectState, Version } from './subjectState';
 import { announcementToSave, describeEnd, fromLocalInput, storedUntil, untilProblem } from './endTime';
 import { TickerPreview } from './TickerPreview';
 import { VersionText } from './VersionText';
+import { useZawgyiTools, verdictOf } from './zawgyi';
 
 /** The stored announcement's text, as the field starts with it ('' when there is none to edit). */
 export function storedText(current: Fields | null): string {
   return typeof current?.text === 'string' ? current.text : '';
 }
 
-let tools: Promise<ZawgyiTools> | null = null;
+/** The document an operator's save writes: the text, marked when it is to be shown as typed. */
+export function announcementFields(text: string, asTyped: boolean): Fields {
+  return asTyped ? { text, [AS_TYPED_FIELD]: true } : { text };
+}
+
 function useZawgyi(text: string): { unicode: string; probability: number } | null {
-  const [verdict, setVerdict] = useState<{ text: string; unicode: string; probability: number } | null>(null);
-  useEffect(() => {
-    let current = true;
-    tools ??= loadMyanmarTools().then(zawgyiTools);
-    tools.catch(() => (tools = null));
-    void tools.then(
-      (t) => {
-        if (!current) return;
-        const v = zawgyiVerdict(text, t);
-        setVerdict(v.unicode !== null ? { text, unicode: v.unicode, probability: v.probability! } : null);
-      },
-      () => {},
-    );
-    return () => void (current = false);
-  }, [text]);
-  return verdict && verdict.text === text ? verdict : null;
+  const tools = useZawgyiTools();
+  if (!tools) return null;
+  const v = verdictOf(text, tools);
+  return v.unicode !== null ? { unicode: v.unicode, probability: v.probability! } : null;
 }
 
 /** The time now, renewed every 15 s while `running`, so that an end time that passes is said to have. */
@@ -69,6 +60,7 @@ export function AnnouncementSection({
   const [base, setBase] = useState<Version>(state);
   const [draft, setDraft] = useState(() => storedText(state.current));
   const [until, setUntil] = useState(() => storedUntil(state.current));
+  const [asTyped, setAsTyped] = useState(() => storedAsTyped(state.current));
   const [confirmClear, setConfirmClear] = useState(false);
   const fieldId = useId();
   const untilId = useId();
@@ -87,6 +79,7 @@ export function AnnouncementSection({
     ) {
       setDraft(stored);
       setUntil(storedEnd);
+      setAsTyped(storedAsTyped(state.current));
       setBase({ current: state.current, count: state.count });
     }
   }
@@ -102,16 +95,21 @@ export function AnnouncementSection({
     state.current !== null &&
     typeof state.current.text === 'string' &&
     draft === stored &&
-    until === storedEnd;
+    until === storedEnd &&
+    asTyped === storedAsTyped(state.current);
   const now = useClock(until !== '');
   const endProblem = untilProblem(until, now);
   const untilMs = fromLocalInput(until);
   const canSave = state.loaded && !saver.busy && over <= 0 && endProblem === null && !unchanged;
   const notText = state.current !== null && typeof state.current.text !== 'string';
-  const edited = draft !== storedText(base.current) || until !== storedUntil(base.current);
+  const edited =
+    draft !== storedText(base.current) ||
+    until !== storedUntil(base.current) ||
+    asTyped !== storedAsTyped(base.current);
   const status = statusLine(saver.status, {
-    holds: (version) => draft === storedText(version) && until === storedUntil(version),
-    dirty: draft !== stored || until !== storedEnd,
+    holds: (version) =>
+      draft === storedText(version) && until === storedUntil(version) && asTyped === storedAsTyped(version),
+    dirty: draft !== stored || until !== storedEnd || asTyped !== storedAsTyped(state.current),
     blocked:
       over > 0
         ? `the text is ${over} character${over === 1 ? '' : 's'} longer than the ${ANNOUNCEMENT_MAX_LENGTH} allowed.`
@@ -122,9 +120,17 @@ export function AnnouncementSection({
     const latest = { current: state.current, count: state.count };
     setDraft(storedText(version));
     setUntil(storedUntil(version));
+    setAsTyped(storedAsTyped(version));
     setBase(latest);
     saver.save(version, latest);
   };
+
+  const keepAsTyped = (
+    <label className="keep">
+      <input type="checkbox" checked={asTyped} onChange={(e) => setAsTyped(e.target.checked)} />
+      Keep as typed: the app shows the text exactly as stored
+    </label>
+  );
 
   return (
     <section aria-labelledby={`${fieldId}-h`}>
@@ -145,6 +151,7 @@ export function AnnouncementSection({
           onTake={() => {
             setDraft(stored);
             setUntil(storedEnd);
+            setAsTyped(storedAsTyped(state.current));
             setBase({ current: state.current, count: state.count });
           }}
         >
@@ -156,7 +163,8 @@ export function AnnouncementSection({
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          if (canSave) saver.save(announcementToSave(draft, until, state.current), base);
+          if (canSave)
+            saver.save(announcementToSave(announcementFields(draft, asTyped), until, state.current), base);
         }}
       >
         <label htmlFor={fieldId}>Text on the ticker</label>
@@ -182,14 +190,23 @@ export function AnnouncementSection({
         {zawgyi ? (
           <div className="zawgyi" role="alert">
             <p>
-              This text looks like Zawgyi, not Unicode. The app converts it before showing it, but other
-              places may not; store the Unicode form:
+              This text looks like Zawgyi, not Unicode. The app shows it converted, unless you keep it as
+              typed, but other places may not; store the Unicode form:
             </p>
             <blockquote lang="my">{zawgyi.unicode}</blockquote>
-            <button type="button" onClick={() => setDraft(zawgyi.unicode)}>
+            <button
+              type="button"
+              onClick={() => {
+                setDraft(zawgyi.unicode);
+                setAsTyped(false);
+              }}
+            >
               Use the Unicode text
             </button>
+            {keepAsTyped}
           </div>
+        ) : asTyped ? (
+          keepAsTyped
         ) : null}
         <label htmlFor={untilId}>End time (optional)</label>
         <div className="until-row">
@@ -213,7 +230,7 @@ export function AnnouncementSection({
               : `From ${describeEnd(untilMs!)} the app shows its welcome text instead, also offline or started later.`}
         </p>
         <h3>Preview</h3>
-        <TickerPreview text={draft} />
+        <TickerPreview text={draft} asTyped={asTyped} />
         <p className="note">
           {untilMs !== null && endProblem === null
             ? `Shown until ${describeEnd(untilMs)}.`

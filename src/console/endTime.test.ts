@@ -30,14 +30,14 @@ describe("the end time in the form's field", () => {
   it('keeps a stored end time with its seconds when the field still shows it', () => {
     const stored = { text: 'old', until: { toMillis: () => at + 15_000, seconds: (at + 15_000) / 1000 } };
     expect(storedUntil(stored)).toBe('2027-01-04T22:00');
-    expect(announcementToSave('new', '2027-01-04T22:00', stored)).toEqual({
+    expect(announcementToSave({ text: 'new' }, '2027-01-04T22:00', stored)).toEqual({
       text: 'new',
       until: stored.until,
     });
-    expect(announcementToSave('new', '2027-01-05T08:30', stored)).toEqual({
+    expect(announcementToSave({ text: 'new' }, '2027-01-05T08:30', stored)).toEqual({
       text: 'new',
       until: { seconds: new Date(2027, 0, 5, 8, 30).getTime() / 1000, nanoseconds: 0, fromMillis: true },
     });
-    expect(announcementToSave('new', '', stored)).toEqual({ text: 'new' });
+    expect(announcementToSave({ text: 'new' }, '', stored)).toEqual({ text: 'new' });
   });
 });

@@ -50,11 +50,12 @@ export function untilProblem(value: string, now: number): string | null {
 }
 
 /**
- * The document a save writes. An end time the field still shows as stored keeps its stored value
- * (the field shows minutes; the command line may have stored seconds).
+ * The document a save writes: `fields` (the text and its mark) with the field's end time. An end time
+ * the field still shows as stored keeps its stored value (the field shows minutes; the command line
+ * may have stored seconds).
  */
-export function announcementToSave(text: string, until: string, current: Fields | null): Fields {
-  if (until === '') return { text };
+export function announcementToSave(fields: Fields, until: string, current: Fields | null): Fields {
+  if (until === '') return fields;
   const kept = until === storedUntil(current) ? current?.[END_FIELD] : undefined;
-  return { text, [END_FIELD]: kept ?? Timestamp.fromMillis(fromLocalInput(until)!) };
+  return { ...fields, [END_FIELD]: kept ?? Timestamp.fromMillis(fromLocalInput(until)!) };
 }

@@ -60,4 +60,7 @@ input[aria-invalid=true]{border-color:#b00020;outline-color:#b00020}
 .until-row{display:flex;flex-wrap:wrap;gap:8px}
 .until-row input{flex:0 1 280px;min-width:240px}
 .link-field .error,.link-field .note{margin:4px 0}
+label.keep{font-weight:400;display:flex;gap:8px;align-items:center;margin:12px 0 0}
+label.keep input{width:auto;margin:0}
+.history .mark{font-style:italic;color:#444}
 `;

@@ -1,12 +1,14 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenOptions } from '../../platform/navigation';
+import { takeDrawnContact } from '../../platform/drawnScreen';
+import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
 import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL } from './contactTexts';
 import { _SecondPageState } from './SecondPageState';
+import { languageOf } from '../../platform/textLanguage';
 
 const background = require('../../../assets/images/contact_bg.jpg');
 
@@ -22,8 +24,9 @@ export const contactScreenOptions: ScreenOptions = {
   headerTitleStyle: { color: colors.white },
 };
 
-export function SecondPage() {
-  const state = useScreenState(() => new _SecondPageState());
+export function SecondPage({ route }: Partial<ScreenProps<'Contact'>> = {}) {
+  // The contact screen the app starts with may take over the one the page drew before it.
+  const state = useScreenState(() => new _SecondPageState(route ? takeDrawnContact(route.key) : null));
   const { isLoading, viberLink, telegramLink, shineToggle } = state;
   // The picture runs under the system bars; the buttons are centred between them.
   const insets = useSafeAreaInsets();
@@ -37,7 +40,9 @@ export function SecondPage() {
       />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <Text style={styles.heading}>{CONTACT_HEADING}</Text>
+        <Text style={styles.heading} {...languageOf(CONTACT_HEADING)}>
+          {CONTACT_HEADING}
+        </Text>
         <View style={styles.afterHeading} />
         {state.buildShinyButton(
           colors.deepPurpleA200,

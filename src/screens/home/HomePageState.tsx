@@ -17,7 +17,13 @@ import {
   FOREGROUND_TICKER_FALLBACK,
   OPENED_TICKER_FALLBACK,
 } from './notificationTexts';
-import { announcementEnd, atClockTime, readAnnouncement, WELCOME_TEXT } from './announcementFeed';
+import {
+  announcementEnd,
+  atClockTime,
+  readAnnouncement,
+  storedAsTyped,
+  WELCOME_TEXT,
+} from './announcementFeed';
 import { ShinyButton } from './ShinyButton';
 
 export { WELCOME_TEXT } from './announcementFeed';
@@ -79,16 +85,24 @@ export class _HomePageState extends ScreenState<HomeFields> {
 
   private _onForegroundMessage = guarded((message: PushMessage) => {
     if (!this.mounted) return;
-    showReceived([message.notification?.title, message.notification?.body], ([title, body]) => {
-      this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
-      push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
-    });
+    showReceived(
+      [message.notification?.title, message.notification?.body],
+      ([title, body]) => {
+        this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
+        push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
+      },
+      { asTyped: message.asTyped === true },
+    );
   });
 
   private _onMessageOpenedApp = guarded((message: PushMessage) => {
     if (!this.mounted) return;
-    showReceived([message.notification?.title], ([title]) =>
-      this.writeTicker(title ?? OPENED_TICKER_FALLBACK),
+    showReceived(
+      [message.notification?.title],
+      ([title]) => this.writeTicker(title ?? OPENED_TICKER_FALLBACK),
+      {
+        asTyped: message.asTyped === true,
+      },
     );
   });
 
@@ -145,15 +159,19 @@ export class _HomePageState extends ScreenState<HomeFields> {
           const end = announcementEnd(snapshot);
           this.awaitEnd(end);
           // An announcement whose end time has passed is never shown, also from a copy or after a restart.
-          const shown = end !== null && end <= Date.now() ? WELCOME_TEXT : text;
-          showReceived([shown], ([t]) => {
-            if (!this.mounted) return;
-            this.setState((f) => {
-              this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
-              f.announcementText = t!;
-            });
-            this.feedOnTicker = true;
-          });
+          const ended = end !== null && end <= Date.now();
+          showReceived(
+            [ended ? WELCOME_TEXT : text],
+            ([t]) => {
+              if (!this.mounted) return;
+              this.setState((f) => {
+                this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
+                f.announcementText = t!;
+              });
+              this.feedOnTicker = true;
+            },
+            { asTyped: !ended && storedAsTyped(snapshot.data()) },
+          );
         }),
       );
     this.own(subscription);
