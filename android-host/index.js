@@ -73,6 +73,7 @@ const app = {
   fabric,
   log: runtime.log,
   animations: reactNative.animations,
+  timeline: runtime.timeline,
 
   check(ok, message) {
     if (!ok) throw new CheckFailed(message);
