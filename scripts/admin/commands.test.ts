@@ -136,13 +136,19 @@ describe('writes', () => {
     expect(r.err).toEqual([]);
   });
 
-  it('links with a link Android may not open writes it and warns', async () => {
-    const r = await run(['links', '--telegram', 't.me/new', '--viber', 'viber://x']);
+  it.each([
+    ['no scheme', 't.me/new', 'has no scheme'],
+    ['an https link without host', 'https://', 'is not a complete web address'],
+    ['an http link without host', 'http://', 'is not a complete web address'],
+  ])('links with a link Android may not open (%s) writes it and warns', async (_name, link, warning) => {
+    const r = await run(['links', '--telegram', link, '--viber', 'viber://x']);
     expect(r.code).toBe(0);
-    expect(r.docs!['contact_links/default']).toMatchObject({ telegram: 't.me/new' });
-    expect(r.err).toEqual([
-      expect.stringMatching(/^talvor-admin: warning: --telegram "t.me\/new" has no scheme/),
-    ]);
+    expect(r.docs!['contact_links/default']).toMatchObject({ telegram: link });
+    expect(r.err).toEqual(
+      [`talvor-admin: warning: --telegram ${JSON.stringify(link)} ${warning}`].map((w) =>
+        expect.stringContaining(w),
+      ),
+    );
   });
 
   it.each<[string, string[], string[]]>([
@@ -525,6 +531,30 @@ describe('failures: one line each and an exit code', () => {
     expect(r.code).not.toBe(0);
     expect(r.err).toEqual([expect.stringMatching(line)]);
     expect(r.backend).toBeNull();
+  });
+
+  // A Firebase project id: 6 to 30 lower-case letters, digits and hyphens, from a letter, not ending in a hyphen.
+  it.each<[string, number, string]>([
+    ['five characters', 2, 'talvo'],
+    ['six characters', 0, 'talvor'],
+    ['thirty characters', 0, `t${'a'.repeat(29)}`],
+    ['thirty-one characters', 2, `t${'a'.repeat(30)}`],
+    ['a capital', 2, 'Talvor-prod'],
+    ['a digit first', 2, '1talvor'],
+    ['a hyphen last', 2, 'talvor-'],
+  ])('--project of %s exits %i', async (_name, code, project) => {
+    const r = await run(['--project', project, 'show'], () => {}, {
+      GOOGLE_APPLICATION_CREDENTIALS: '/keys/k.json',
+    });
+    expect(r.code).toBe(code);
+    if (code === 0) {
+      expect(r.backend!.target).toMatchObject({ mode: 'remote', projectId: project });
+    } else {
+      expect(r.err).toEqual([
+        `talvor-admin: error: --project ${JSON.stringify(project)} is not a Firebase project id.`,
+      ]);
+      expect(r.backend).toBeNull();
+    }
   });
 
   it('--help prints the commands and connects nothing', async () => {

@@ -55,6 +55,14 @@ describe('a link as the console form sees it', () => {
         testNote: 'Test opens only https:, http:, tg:, viber: links.',
       },
     ],
+    ...(['https://', 'http://'] as const).map(
+      (link): [string, 'telegram', string, Partial<LinkFieldView>] => [
+        `an ${link.split(':')[0]}: link without host, saved with a warning`,
+        'telegram',
+        link,
+        { link, error: null, warnings: ['This link is not a complete web address (no host name).'] },
+      ],
+    ),
     ...(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'] as const).map(
       (link): [string, 'telegram', string, Partial<LinkFieldView>] => [
         `a ${link.split(':')[0]}: link, saved with a warning but never opened by Test`,
