@@ -66,13 +66,36 @@ export function handOverDrawnScreen(): boolean {
   // The home button that opened the screen gets the focus back when the screen closes.
   const opener = (window.__talvorDrawnScreen as { opener?: unknown } | null)?.opener;
   if (opener instanceof HTMLElement && root.contains(opener)) focusOrKeep(opener);
-  // The same control in the app's screen: the title bar is beside the screen's body, in its layer.
-  const selector = `[data-testid="${focused}"]`;
-  let layer: Element | null = own;
-  while (layer && layer !== root && !layer.querySelector(selector)) layer = layer.parentElement;
-  const same = layer && layer !== root ? layer.querySelector(selector) : null;
-  if (same instanceof HTMLElement) focusOrKeep(same);
+  focusSameControl(own, focused);
   return true;
+}
+
+const SAME_CONTROL_FRAMES = 60;
+
+/**
+ * The same control in the app's screen: the title bar is beside the screen's body, in its layer. A
+ * control the screen adds to its title bar after its first rendering (the game screen's refresh
+ * button, added by its effect, after the game frame's hand-over) is waited for a few frames, for as
+ * long as the focus stays where the app puts it by itself: nowhere, on the screen's back arrow, or in
+ * a dialog above it.
+ */
+function focusSameControl(own: Element, testId: string, frames = SAME_CONTROL_FRAMES, first = true): void {
+  const root = document.getElementById('root');
+  const back = '[data-testid="back-button"]';
+  let layer: Element | null = own;
+  while (layer && layer !== root && !layer.querySelector(back)) layer = layer.parentElement;
+  if (!layer || layer === root || !own.isConnected) return;
+  const active = document.activeElement;
+  const untouched =
+    first ||
+    !active ||
+    active === document.body ||
+    active === layer.querySelector(back) ||
+    (!!layer.closest('[inert]') && !layer.contains(active));
+  if (!untouched) return;
+  const same = layer.querySelector(`[data-testid="${testId}"]`);
+  if (same instanceof HTMLElement) focusOrKeep(same);
+  else if (frames > 0) requestAnimationFrame(() => focusSameControl(own, testId, frames - 1, false));
 }
 
 function entering(drawn: Element): Animation[] {
