@@ -88,6 +88,11 @@ function adminProcess(command: 'bin' | 'npm', argv: string[], env: Record<string
     command === 'bin'
       ? [process.execPath, [path.join(ROOT, 'scripts', 'admin', 'talvor-admin.cjs'), ...argv]]
       : ['npm', ['run', '--silent', 'admin', '--', ...argv]];
+  return collect(file, args, env);
+}
+
+/** A process run to its end, with its exit code and output. */
+function collect(file: string, args: string[], env: Record<string, string>) {
   const child = spawn(file, args, {
     cwd: ROOT,
     env: { ...process.env, FIRESTORE_EMULATOR_HOST: '', ...env },
@@ -239,12 +244,60 @@ describeEmulator('operator command line on the emulator', () => {
     await expect(docs.getDocument('contact_links', 'default')).resolves.toMatchObject({ note: 'kept' });
   });
 
-  it('links writes a link without scheme and warns that Android cannot open it', async () => {
-    const r = await admin('links', '--telegram', 't.me/talvor', '--viber', 'viber://chat?number=1');
-    expect(r.code).toBe(0);
-    expect(r.err).toEqual([expect.stringContaining('--telegram "t.me/talvor" has no scheme')]);
-    await expect(contactLoad()).resolves.toEqual({ telegram: 't.me/talvor', viber: 'viber://chat?number=1' });
+  it('links refuses a link a phone cannot open, with the reason, and writes nothing', async () => {
+    const r = await admin('links', '--telegram', 't.me/talvor', '--viber', 'VIBER://chat?number=1');
+    expect(r.code).toBe(4);
+    expect(r.err).toEqual([
+      expect.stringContaining('--telegram "t.me/talvor" has no scheme'),
+      expect.stringContaining('--viber "VIBER://chat?number=1" has the scheme "VIBER:" in capitals'),
+    ]);
+    await expect(docs.getDocument('contact_links', 'default')).resolves.toEqual(
+      SEED['contact_links/default'],
+    );
   });
+
+  it.each(['bin', 'npm'] as const)(
+    'refuses arguments that are not UTF-8 (%s) with one line each and exit 2, writing and sending nothing',
+    async (how) => {
+      const relayHits: string[] = [];
+      const relay = http.createServer((req, res) => {
+        relayHits.push(req.url ?? '');
+        res.writeHead(500).end();
+      });
+      await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+      const env = { ...settings(), PORT: String((relay.address() as net.AddressInfo).port) };
+      const program =
+        how === 'bin'
+          ? `exec "${process.execPath}" scripts/admin/talvor-admin.cjs`
+          : 'exec npm run --silent admin --';
+      try {
+        // Bash's $'...' gives the program the bytes themselves: a lone surrogate's encoding, a byte
+        // that is never UTF-8, a character cut short.
+        for (const [args, argument] of [
+          [`announce $'a\\xed\\xa0\\x80b'`, 2],
+          [`links --telegram $'https://t.me/\\xff' --viber viber://x`, 3],
+          [`push --title $'\\xe1\\x80' --body ok`, 3],
+        ] as const) {
+          const r = await collect('bash', ['-c', `${program} ${args}`], env);
+          expect({ args, code: r.code, stdout: r.stdout }).toEqual({ args, code: 2, stdout: '' });
+          expect(r.stderr).toMatch(
+            new RegExp(
+              `^talvor-admin: error: argument ${argument} is not valid UTF-8: .*nothing was written\\.\\n$`,
+            ),
+          );
+        }
+      } finally {
+        relay.close();
+      }
+      expect(relayHits).toEqual([]);
+      await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual(
+        SEED['announcements/latest'],
+      );
+      await expect(docs.getDocument('contact_links', 'default')).resolves.toEqual(
+        SEED['contact_links/default'],
+      );
+    },
+  );
 
   it('show prints what the app makes of the documents', async () => {
     await docs.setDocument('announcements', 'latest', { text: null });

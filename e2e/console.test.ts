@@ -193,6 +193,36 @@ describeBrowser('the operator console', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('says what the field holds now: saved, unsaved, empty or too long, and saved again', async () => {
+    const app = await operatorConsole();
+    const { page } = app;
+    const line = page.locator('form p.status').first();
+    const says = async (text: string) => {
+      await page.waitForFunction(([el, t]) => (el as Element).textContent === t, [
+        await line.elementHandle(),
+        text,
+      ] as const);
+    };
+    await says('');
+    await save(page, 'Saved once');
+    await says('Saved.');
+    for (const [typed, shown] of [
+      ['Saved once, and more', 'Unsaved changes.'],
+      ['', 'Unsaved changes.'],
+      ['a'.repeat(1003), 'Not saved: the text is 3 characters longer than the 1000 allowed.'],
+      ['Saved once', 'Saved.'],
+      ['Stored text', 'Unsaved changes.'],
+    ] as const) {
+      await field(page).fill(typed);
+      await says(shown);
+      if (typed === '') await app.screenshot('console-status-empty-1280');
+    }
+    const narrow = await operatorConsole(OPERATOR, { width: 412, height: 915 });
+    await field(narrow.page).fill('a'.repeat(1001));
+    await narrow.page.getByText('Not saved: the text is 1 character longer').waitFor();
+    await narrow.screenshot('console-status-too-long-412');
+  });
+
   it.each([
     ['1000 Burmese letters', 'က'.repeat(1000), true, '1000 / 1000 characters'],
     ['1001 letters', 'a'.repeat(1001), false, '1 too many'],

@@ -28,6 +28,10 @@ async function linksConsole(email = OPERATOR, viewport?: { width: number; height
 }
 
 const input = (page: Page, name: 'Telegram' | 'Viber') => page.getByLabel(`${name} link`, { exact: true });
+const linksStatus = (page: Page) =>
+  page
+    .locator('section', { has: page.getByRole('heading', { name: 'Contact links', exact: true }) })
+    .locator('form p.status');
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Save links' });
 const status = (page: Page, text: string, role: 'status' | 'alert' = 'status') =>
   page.getByRole(role).filter({ hasText: text }).waitFor();
@@ -112,7 +116,7 @@ describeBrowser('the console: contact links', () => {
       telegram: ' \t ',
       viber: STORED.viber,
       says: {
-        Telegram: 'The Telegram link is blank after trimming white space; the app would reject it.',
+        Telegram: 'The Telegram link is blank after trimming white space. The app could not open it.',
         Viber: VIBER_APP,
       },
       invalid: { Telegram: true, Viber: false },
@@ -129,31 +133,43 @@ describeBrowser('the console: contact links', () => {
       tests: { Telegram: true, Viber: false },
     },
     {
-      name: 'a link without scheme: a warning, saved',
+      name: 'a link without scheme: refused',
       telegram: 't.me/new',
       viber: STORED.viber,
-      says: { Telegram: 'Warning: This link has no scheme', Viber: VIBER_APP },
-      invalid: { Telegram: false, Viber: false },
-      saves: true,
+      says: { Telegram: 'The Telegram link has no scheme (such as https: or tg:)', Viber: VIBER_APP },
+      invalid: { Telegram: true, Viber: false },
+      saves: false,
       tests: { Telegram: false, Viber: true },
     },
     {
-      name: 'a scheme in capitals: a warning, saved and tested',
+      name: 'a scheme in capitals: refused',
       telegram: 'HTTPS://t.me/new',
       viber: STORED.viber,
-      says: { Telegram: 'in capitals', Viber: VIBER_APP },
-      invalid: { Telegram: false, Viber: false },
-      saves: true,
-      tests: { Telegram: true, Viber: true },
+      says: { Telegram: 'in capitals; Android matches schemes exactly: write "https:"', Viber: VIBER_APP },
+      invalid: { Telegram: true, Viber: false },
+      saves: false,
+      tests: { Telegram: false, Viber: true },
     },
     {
-      name: 'a javascript: link: a warning, never opened by Test',
+      name: 'a javascript: link: refused, never opened by Test',
       telegram: 'javascript:alert(1)',
       viber: STORED.viber,
-      says: { Telegram: 'Test opens only https:, http:, tg:, viber: links.', Viber: VIBER_APP },
-      invalid: { Telegram: false, Viber: false },
-      saves: true,
+      says: {
+        Telegram: 'has the scheme "javascript:", which is not one of https:, http:, tg:, viber:',
+        Viber: VIBER_APP,
+      },
+      invalid: { Telegram: true, Viber: false },
+      saves: false,
       tests: { Telegram: false, Viber: true },
+    },
+    {
+      name: 'a web link without host: refused',
+      telegram: STORED.telegram,
+      viber: 'http://',
+      says: { Telegram: '', Viber: 'The Viber link is not a complete web address (no host name)' },
+      invalid: { Telegram: false, Viber: true },
+      saves: false,
+      tests: { Telegram: true, Viber: false },
     },
     {
       name: 'the stored links with blanks around: nothing to save',
@@ -166,14 +182,17 @@ describeBrowser('the console: contact links', () => {
     },
   ];
 
-  it('checks both links as the operator types, and only errors stop a save', async () => {
+  it('checks both links as the operator types, and refuses a link a phone cannot open', async () => {
     const app = await linksConsole();
     const { page } = app;
     await waitForLinks(page, STORED);
     for (const row of rows) {
       await input(page, 'Telegram').fill(row.telegram);
       await input(page, 'Viber').fill(row.viber);
-      const seen: Record<string, unknown> = { saves: await saveButton(page).isEnabled() };
+      const seen: Record<string, unknown> = {
+        saves: await saveButton(page).isEnabled(),
+        status: await linksStatus(page).textContent(),
+      };
       for (const name of ['Telegram', 'Viber'] as const) {
         seen[name] = {
           says: await description(page, name),
@@ -189,12 +208,18 @@ describeBrowser('the console: contact links', () => {
       expect({ row: row.name, ...seen }).toEqual({
         row: row.name,
         saves: row.saves,
+        // The status line says what the fields hold: not saved and why, changes to save, or nothing.
+        status: row.saves
+          ? 'Unsaved changes.'
+          : row.invalid.Telegram || row.invalid.Viber
+            ? expect.stringMatching(/^Not saved: The (Telegram|Viber) link /)
+            : '',
         Telegram: expected('Telegram'),
         Viber: expected('Viber'),
       });
       if (row.name === 'a blank Telegram link') await picture(app, 'console-links-error-1280');
       if (row.name.startsWith('a link without scheme')) {
-        await picture(app, 'console-links-warning-1280');
+        await picture(app, 'console-links-refused-1280');
         // The preview keeps the app's own colours, which axe finds short of contrast (see a11y.test.ts).
         const found = await new AxeBuilder({ page }).include('main').exclude('.preview-frame').analyze();
         expect(found.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual(

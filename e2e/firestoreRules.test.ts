@@ -31,6 +31,7 @@ import {
   type Change,
   type Fields,
 } from '../src/operators/changes';
+import { OPENED_LINKS, REFUSED_LINKS } from '../src/operators/linkCases';
 import { adminClient, backend, describeEmulator, type AdminClient } from './harness';
 
 const PROJECT = 'demo-talvor-rules';
@@ -276,6 +277,25 @@ describeEmulator('security rules for operators and the history', () => {
       expect(entry.data()).toMatchObject({ before: SEEDED['contact_links/default'], after: LINKS });
     });
 
+    it.each(OPENED_LINKS)('stores a link a phone opens: %s', async (_name, link) => {
+      await changeBatch(op(), OPERATOR, relink({ ...LINKS, telegram: link })).commit();
+      await expect(admin.getDocument('contact_links', 'default')).resolves.toEqual({
+        ...LINKS,
+        telegram: link,
+      });
+    });
+
+    it.each([
+      ...REFUSED_LINKS.map(([name, link]): [string, string] => [name, link]),
+      ['a link of 300 KB', `https://t.me/${'a'.repeat(300_000)}`],
+      ['a link with blanks around it', ' https://t.me/talvor'],
+    ])('is refused a link a phone cannot open: %s', async (_name, link) => {
+      await expect(
+        changeBatch(op(), OPERATOR, relink({ ...LINKS, viber: link })).commit(),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      await expectUnchanged();
+    });
+
     it.each([
       ['Burmese without spaces', 'က'.repeat(ANNOUNCEMENT_MAX_LENGTH)],
       // The limit counts UTF-16 units, as JavaScript's length does: an emoji counts twice.
@@ -326,7 +346,7 @@ describeEmulator('security rules for operators and the history', () => {
         'an announcement without its text',
         (db) => changeBatch(db, OPERATOR, { ...announce('x'), next: {} }).commit(),
       ],
-      ['one contact link', (db) => changeBatch(db, OPERATOR, relink({ telegram: 'x' })).commit()],
+      ['one contact link', (db) => changeBatch(db, OPERATOR, relink({ telegram: LINKS.telegram })).commit()],
       ['a link that is no text', (db) => changeBatch(db, OPERATOR, relink({ ...LINKS, viber: 1 })).commit()],
       [
         'contact links with another field',

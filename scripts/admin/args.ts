@@ -76,10 +76,10 @@ Commands:
                                 Unicode first (see --as-typed).
   announce --null               Set "text" to null: the ticker shows the app's fallback text.
   links --telegram <url> --viber <url>
-                                Set both contact links in one write. Links the app would reject
-                                (blank after trimming) are refused and nothing is written; links
-                                Android may not open (no scheme, or not https/http/tg/viber) are
-                                written with a warning. Links are stored trimmed.
+                                Set both contact links in one write, trimmed. A link a phone
+                                cannot open is refused and nothing is written: blank, no scheme,
+                                a scheme other than https, http, tg or viber (or in capitals), a
+                                web link without host, longer than 2000 characters.
   push --title <text> --body <text> [--token <token> | --topic <topic>] [--opened]
                                 Send a test notification. Leave out --title or --body to see the
                                 app's fallback text. Remote: through the push service to one device

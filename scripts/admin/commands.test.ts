@@ -136,21 +136,6 @@ describe('writes', () => {
     expect(r.err).toEqual([]);
   });
 
-  it.each([
-    ['no scheme', 't.me/new', 'has no scheme'],
-    ['an https link without host', 'https://', 'is not a complete web address'],
-    ['an http link without host', 'http://', 'is not a complete web address'],
-  ])('links with a link Android may not open (%s) writes it and warns', async (_name, link, warning) => {
-    const r = await run(['links', '--telegram', link, '--viber', 'viber://x']);
-    expect(r.code).toBe(0);
-    expect(r.docs!['contact_links/default']).toMatchObject({ telegram: link });
-    expect(r.err).toEqual(
-      [`talvor-admin: warning: --telegram ${JSON.stringify(link)} ${warning}`].map((w) =>
-        expect.stringContaining(w),
-      ),
-    );
-  });
-
   it.each<[string, string[], string[]]>([
     [
       'a blank telegram link',
@@ -166,6 +151,21 @@ describe('writes', () => {
       'two blank links, one line each',
       ['links', '--telegram', '\u3000', '--viber', '\u00a0'],
       ['--telegram "\u3000" is blank', '--viber "\u00a0" is blank'],
+    ],
+    [
+      'links a phone cannot open, one line each',
+      ['links', '--telegram', 't.me/new', '--viber', 'javascript:alert(1)'],
+      ['--telegram "t.me/new" has no scheme', '--viber "javascript:alert(1)" has the scheme "javascript:"'],
+    ],
+    [
+      'a scheme in capitals',
+      ['links', '--telegram', 'HTTPS://t.me/new', '--viber', 'viber://x'],
+      ['in capitals; Android matches schemes exactly: write "https:"'],
+    ],
+    [
+      'a link over the length limit',
+      ['links', '--telegram', `https://t.me/${'a'.repeat(300_000)}`, '--viber', 'viber://x'],
+      ['is 300013 characters long, more than the 2000 allowed'],
     ],
   ])('links refuses %s, writes nothing and exits 4', async (_name, argv, lines) => {
     const r = await run(argv);
@@ -287,8 +287,8 @@ describe('show', () => {
       [
         '  stored:   7 (a number)',
         '  ticker:   unchanged; the app reports an error because "text" is not text',
-        '            warning: has the scheme "HTTP:" in capitals; Android matches schemes exactly, write "http:"',
-        '  viber:    false (a boolean)  invalid (a boolean)',
+        '  telegram: "HTTP://x"  refused: it has the scheme "HTTP:" in capitals; Android matches schemes exactly: write "http:"',
+        '  viber:    false (a boolean)  refused: it is a boolean',
         '  screen:   buttons disabled; the app logs "Failed to load contact links: Field "viber" missing or invalid"',
       ],
     ],
@@ -297,7 +297,7 @@ describe('show', () => {
       { 'announcements/latest': { other: 1 }, 'contact_links/default': { viber: 'viber://b' } },
       [
         '  stored:   no field "text"',
-        '  telegram: no field  invalid (missing)',
+        '  telegram: no field  refused: it is missing',
         '  screen:   buttons disabled; the app logs "Failed to load contact links: Field "telegram" missing or invalid"',
       ],
     ],
@@ -585,3 +585,26 @@ it.each(['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'])(
     expect(r.err).toEqual([`talvor-admin: warning: ${name} is ignored with --project.`]);
   },
 );
+
+describe('arguments that are not UTF-8', () => {
+  it.each<[string, string[], number[]]>([
+    ['announce', ['announce', 'a\ufffd\ufffd\ufffdb'], [2]],
+    ['links', ['links', '--telegram', 'https://t.me/\ufffd', '--viber', 'viber://\ufffd'], [3, 5]],
+    ['push', ['push', '--title', '\ufffd', '--body', 'ok'], [3]],
+    ['a long text, shown cut', ['announce', `${'က'.repeat(10_000)}\ufffd`], [2]],
+  ])('%s: refused with one line per argument, exit 2, nothing written', async (_name, argv, bad) => {
+    const r = await run(argv);
+    expect(r.code).toBe(2);
+    expect(r.err).toEqual(
+      bad.map((n) =>
+        expect.stringMatching(
+          new RegExp(
+            `^talvor-admin: error: argument ${n} is not valid UTF-8: it was read as ".{1,90}", where \\\\ufffd stands for bytes that are not UTF-8\\. Give it in UTF-8; nothing was written\\.$`,
+          ),
+        ),
+      ),
+    );
+    expect(r.err[0]).toContain('\\ufffd');
+    expect(r.backend).toBeNull();
+  });
+});

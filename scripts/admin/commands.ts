@@ -86,10 +86,8 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
         .filter((c) => c.link === null)
         .map(
           (c) =>
-            `--${c.field} ${JSON.stringify(c.given)} is ${c.problem}; the app would reject it, so nothing was written.`,
+            `--${c.field} ${JSON.stringify(c.given)} ${c.problem}; the app could not open it, so nothing was written.`,
         );
-      for (const c of checks)
-        for (const w of c.warnings) warn(`--${c.field} ${JSON.stringify(c.link)} ${w}.`);
       if (problems.length > 0) throw new AdminError('invalid', problems);
       const [telegram, viber] = checks.map((c) => c.link as string);
       const store = await backend.store();
@@ -184,6 +182,27 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
   }
 }
 
+/**
+ * Node reads the arguments as UTF-8 and puts U+FFFD in place of bytes that are not, so a text typed in
+ * another encoding (or cut inside a character) would be stored garbled. No text the app shows holds
+ * that character, so an argument with it is refused, whether Node put it there or it was typed.
+ */
+export function checkEncoding(argv: readonly string[]): void {
+  const bad = argv.flatMap((arg, i) => (arg.includes('\ufffd') ? [i] : []));
+  if (bad.length === 0) return;
+  const shown = (arg: string) => {
+    const quoted = JSON.stringify(arg.length > 80 ? `${arg.slice(0, 80)}…` : arg);
+    return quoted.replace(/\ufffd/g, '\\ufffd');
+  };
+  throw new AdminError(
+    'usage',
+    bad.map(
+      (i) =>
+        `argument ${i + 1} is not valid UTF-8: it was read as ${shown(argv[i])}, where \\ufffd stands for bytes that are not UTF-8. Give it in UTF-8; nothing was written.`,
+    ),
+  );
+}
+
 export interface MainOptions {
   connect: (target: Target) => Backend;
   /** The environment the Firebase libraries read (process.env in the real program). */
@@ -195,6 +214,7 @@ export async function main(argv: readonly string[], env: Env, io: Io, options: M
   const { connect, processEnv = process.env } = options;
   let backend: Backend | null = null;
   try {
+    checkEncoding(argv);
     const { command, project } = parseCommandLine(argv);
     if (command.name === 'help') {
       io.out(HELP);

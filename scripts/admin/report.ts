@@ -56,11 +56,10 @@ export function describeLinks(doc: Fields | null): string[] {
       const c = checkLink(field, doc[field]);
       const stored = field in doc ? describeValue(doc[field]) : 'no field';
       let verdict: string;
-      if (c.link === null) verdict = `invalid (${c.problem})`;
+      if (c.link === null) verdict = `refused: it ${c.problem}`;
       else if (c.link !== c.given) verdict = `valid, opens as ${JSON.stringify(c.link)}`;
       else verdict = 'valid';
       lines.push(`  ${`${field}:`.padEnd(10)}${stored}  ${verdict}`);
-      for (const w of c.warnings) lines.push(`            warning: ${w}`);
     }
   }
   try {

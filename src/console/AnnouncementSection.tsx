@@ -8,7 +8,7 @@ import { WELCOME_TEXT } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
 import { ChangedElsewhere } from './ChangedElsewhere';
 import { EditorHistory } from './HistorySection';
-import { statusRole, statusText, type Saver } from './saver';
+import { statusLine, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
 import { TickerPreview } from './TickerPreview';
 
@@ -72,9 +72,16 @@ export function AnnouncementSection({
   const over = length - ANNOUNCEMENT_MAX_LENGTH;
   const unchanged = state.current !== null && typeof state.current.text === 'string' && draft === stored;
   const canSave = state.loaded && !saver.busy && over <= 0 && !unchanged;
-  const status = statusText(saver.status);
   const notText = state.current !== null && typeof state.current.text !== 'string';
   const edited = draft !== storedText(base.current);
+  const status = statusLine(saver.status, {
+    holds: (version) => draft === storedText(version),
+    dirty: draft !== stored,
+    blocked:
+      over > 0
+        ? `the text is ${over} character${over === 1 ? '' : 's'} longer than the ${ANNOUNCEMENT_MAX_LENGTH} allowed.`
+        : null,
+  });
   // A restored version is saved from the field, as if typed: what stays there if it fails is that version.
   const restore = (version: Fields | null) => {
     const latest = { current: state.current, count: state.count };
@@ -159,8 +166,8 @@ export function AnnouncementSection({
             Clear…
           </button>
         </div>
-        <p className="status" role={statusRole(saver.status)}>
-          {status}
+        <p className="status" role={status.role}>
+          {status.text}
         </p>
       </form>
       {confirmClear ? (

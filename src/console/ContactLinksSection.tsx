@@ -10,7 +10,7 @@ import { parseContactLinks } from '../screens/contact/contactLinks';
 import { ChangedElsewhere } from './ChangedElsewhere';
 import { EditorHistory } from './HistorySection';
 import { sameFields } from './save';
-import { statusRole, statusText, type Saver } from './saver';
+import { statusLine, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
 
 export type ContactLinksSectionProps = {
@@ -30,7 +30,7 @@ export function storedLinks(current: Fields | null): LinksDoc {
 
 /** Whether the fields hold these links, once trimmed as a save would store them. */
 function holds(drafts: LinksDoc, links: LinksDoc): boolean {
-  return FIELDS.every((f) => (linkFieldView(f, drafts[f]).link ?? drafts[f]) === links[f]);
+  return FIELDS.every((f) => linkFieldView(f, drafts[f]).trimmed === links[f]);
 }
 
 /** Why the app cannot use the stored document, or null when it can. */
@@ -55,11 +55,7 @@ function LinkInput({
   const id = useId();
   const view = linkFieldView(field, value);
   const name = LINK_NAMES[field];
-  const described = [
-    view.error && `${id}-error`,
-    view.warnings.length > 0 && `${id}-warnings`,
-    view.testNote && `${id}-note`,
-  ].filter(Boolean);
+  const described = [view.error && `${id}-error`, view.testNote && `${id}-note`].filter(Boolean);
   return (
     <div className="link-field">
       <label htmlFor={id}>{name} link</label>
@@ -93,13 +89,6 @@ function LinkInput({
           {view.error}
         </p>
       ) : null}
-      {view.warnings.length > 0 ? (
-        <ul id={`${id}-warnings`} className="warnings">
-          {view.warnings.map((w) => (
-            <li key={w}>Warning: {w} It can be saved.</li>
-          ))}
-        </ul>
-      ) : null}
       {view.testNote ? (
         <p id={`${id}-note`} className="note">
           {view.testNote}
@@ -131,8 +120,13 @@ export function ContactLinksSection({ db, state, saver }: ContactLinksSectionPro
   const unchanged = next !== null && sameFields(state.current, next);
   const canSave = state.loaded && !saver.busy && next !== null && !unchanged;
   const problem = state.loaded && state.current !== null ? storedProblem(state.current) : null;
-  const status = statusText(saver.status);
   const edited = !holds(drafts, storedLinks(base.current));
+  const errors = FIELDS.map((f) => linkFieldView(f, drafts[f]).error).filter((e) => e !== null);
+  const status = statusLine(saver.status, {
+    holds: (version) => holds(drafts, storedLinks(version)),
+    dirty: !holds(drafts, stored),
+    blocked: errors.length > 0 ? errors.join(' ') : null,
+  });
   // As with a typed change: the restored links go into the fields, so a failed save leaves them there.
   const restore = (version: Fields | null) => {
     const latest = { current: state.current, count: state.count };
@@ -189,8 +183,8 @@ export function ContactLinksSection({ db, state, saver }: ContactLinksSectionPro
             Save links
           </button>
         </div>
-        <p className="status" role={statusRole(saver.status)}>
-          {status}
+        <p className="status" role={status.role}>
+          {status.text}
         </p>
       </form>
       {saver.dialog}

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { SaveResult } from './ack';
-import { useSaver } from './saver';
+import { statusLine, useSaver, type SaveStatus } from './saver';
 import type { SubjectState } from './subjectState';
 
 jest.mock('firebase/firestore', () => ({}));
@@ -49,7 +49,7 @@ describe('saves of one subject', () => {
     expect(commitChange).toHaveBeenCalledTimes(1);
     expect(result.current.status).toEqual({ kind: 'saving' });
     await act(async () => settle[0]({ kind: 'saved' }));
-    expect(result.current.status).toEqual({ kind: 'saved', later: false });
+    expect(result.current.status).toEqual({ kind: 'saved', later: false, next: { text: 'two' } });
   });
 
   it('stops saying "saved" once a later change made elsewhere is shown', async () => {
@@ -59,7 +59,7 @@ describe('saves of one subject', () => {
     act(() => result.current.save({ text: 'two' }, v1));
     await act(async () => settle[0]({ kind: 'saved' }));
     rerender({ s: stored(2, 'two') });
-    expect(result.current.status).toEqual({ kind: 'saved', later: false });
+    expect(result.current.status).toEqual({ kind: 'saved', later: false, next: { text: 'two' } });
     rerender({ s: stored(3, 'three') });
     expect(result.current.status).toEqual({ kind: 'idle' });
     expect(result.current.busy).toBe(false);
@@ -117,8 +117,40 @@ describe('saves of one subject', () => {
     act(() => result.current.save({ text: 'three' }, v1));
     expect(commitChange).toHaveBeenCalledTimes(1);
     await act(async () => later({ kind: 'saved' }));
-    expect(result.current.status).toEqual({ kind: 'saved', later: true });
+    expect(result.current.status).toEqual({ kind: 'saved', later: true, next: { text: 'two' } });
     rerender({ s: stored(2, 'two') });
     expect(result.current.busy).toBe(false);
+  });
+});
+
+describe('the status line says what the field holds now', () => {
+  // The field holds the text "typed"; the stored text is "stored".
+  const field = (typed: string, blocked: string | null = null) => ({
+    holds: (v: { text?: unknown } | null) => (v?.text ?? '') === typed,
+    dirty: typed !== 'stored',
+    blocked,
+  });
+  const saved: SaveStatus = { kind: 'saved', later: false, next: { text: 'mine' } };
+  const failed: SaveStatus = { kind: 'failed', message: 'Refused.', next: { text: 'mine' } };
+  it.each<[string, SaveStatus, ReturnType<typeof field>, string | null, 'status' | 'alert']>([
+    ['saved, the field unchanged since', saved, field('mine'), 'Saved.', 'status'],
+    ['saved, then edited', saved, field('mine and more'), 'Unsaved changes.', 'status'],
+    ['saved, then emptied', saved, field(''), 'Unsaved changes.', 'status'],
+    ['saved, then made too long', saved, field('x', 'too long.'), 'Not saved: too long.', 'status'],
+    ['saved, then typed back to the saved text', saved, field('mine'), 'Saved.', 'status'],
+    ['nothing saved, the stored text in the field', { kind: 'idle' }, field('stored'), null, 'status'],
+    ['nothing saved, an edit', { kind: 'idle' }, field('new'), 'Unsaved changes.', 'status'],
+    ['failed, the field unchanged since', failed, field('mine'), 'Refused.', 'alert'],
+    ['failed, then edited', failed, field('other'), 'Unsaved changes.', 'status'],
+    ['saving', { kind: 'saving' }, field('mine'), 'Saving…', 'status'],
+    [
+      'waiting for the connection',
+      { kind: 'offline' },
+      field('mine'),
+      expect.stringMatching(/^Not saved: no connection/),
+      'alert',
+    ],
+  ])('%s', (_name, status, f, text, role) => {
+    expect(statusLine(status, f)).toEqual({ text, role });
   });
 });

@@ -9,9 +9,10 @@ import type { SubjectState, Version } from './subjectState';
 export type SaveStatus =
   | { kind: 'idle' }
   | { kind: 'saving' }
-  | { kind: 'saved'; later: boolean }
+  /** `next` is what was saved (null: deleted); the status speaks of it only while the fields hold it. */
+  | { kind: 'saved'; later: boolean; next: Fields | null }
   | { kind: 'offline' }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string; next: Fields | null };
 
 export type Saver = {
   status: SaveStatus;
@@ -56,12 +57,12 @@ export function useSaver(
         if (!alive.current) return;
         if (r.kind !== 'offline') inFlight.current = false;
         if (r.kind === 'saved') {
-          setStatus({ kind: 'saved', later });
+          setStatus({ kind: 'saved', later, next });
           setShown(base.count + 1);
         } else if (r.kind === 'stale') {
           setStatus({ kind: 'idle' });
           setAsking({ next });
-        } else if (r.kind === 'failed') setStatus({ kind: 'failed', message: r.message });
+        } else if (r.kind === 'failed') setStatus({ kind: 'failed', message: r.message, next });
         else {
           setStatus({ kind: 'offline' });
           void r.later.then((settled) => take(settled, true));
@@ -116,23 +117,44 @@ export function useSaver(
   return { status, busy, save, dialog };
 }
 
-/** A failure is announced at once; progress and success politely. */
-export function statusRole(status: SaveStatus): 'alert' | 'status' {
-  return status.kind === 'failed' || status.kind === 'offline' ? 'alert' : 'status';
-}
+/** What the editor's fields hold, as the status line needs to know it. */
+export type FieldState = {
+  /** Whether the fields hold this version of the document (null: none stored). */
+  holds(version: Fields | null): boolean;
+  /** Whether the fields differ from the stored version. */
+  dirty: boolean;
+  /** Why the fields cannot be saved as they are, or null. */
+  blocked: string | null;
+};
 
-/** What a save's status says to the operator, or null when there is nothing to say. */
-export function statusText(status: SaveStatus): string | null {
+export type StatusLine = { text: string | null; role: 'alert' | 'status' };
+
+/**
+ * The status line of an editor: what became of its last save while the fields still hold what was
+ * saved, and otherwise what the fields hold now.
+ */
+export function statusLine(status: SaveStatus, field: FieldState): StatusLine {
   switch (status.kind) {
     case 'saving':
-      return 'Saving…';
-    case 'saved':
-      return status.later ? 'Saved: the waiting save went through once the connection came back.' : 'Saved.';
+      return { text: 'Saving…', role: 'status' };
     case 'offline':
-      return 'Not saved: no connection. Your text stays here; the save goes through by itself once the connection is back.';
+      return {
+        text: 'Not saved: no connection. Your text stays here; the save goes through by itself once the connection is back.',
+        role: 'alert',
+      };
+    case 'saved':
+      if (field.holds(status.next))
+        return {
+          text: status.later
+            ? 'Saved: the waiting save went through once the connection came back.'
+            : 'Saved.',
+          role: 'status',
+        };
+      break;
     case 'failed':
-      return status.message;
-    default:
-      return null;
+      if (field.holds(status.next)) return { text: status.message, role: 'alert' };
+      break;
   }
+  if (!field.dirty) return { text: null, role: 'status' };
+  return { text: field.blocked ? `Not saved: ${field.blocked}` : 'Unsaved changes.', role: 'status' };
 }

@@ -49,6 +49,5 @@ dialog.ask::backdrop{background:${colors.barrier}}
 input[aria-invalid=true]{border-color:#b00020;outline-color:#b00020}
 .link-row{display:flex;gap:8px}
 .link-row input{flex:1;min-width:0}
-.warnings{margin:4px 0;padding-left:20px;color:#6b4f00}
 .link-field .error,.link-field .note{margin:4px 0}
 `;

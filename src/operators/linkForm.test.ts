@@ -6,13 +6,7 @@ describe('a link as the console form sees it', () => {
       'a web link, trimmed',
       'telegram',
       ' https://t.me/talvor\n',
-      {
-        link: 'https://t.me/talvor',
-        error: null,
-        warnings: [],
-        testLink: 'https://t.me/talvor',
-        testNote: null,
-      },
+      { link: 'https://t.me/talvor', error: null, testLink: 'https://t.me/talvor', testNote: null },
     ],
     [
       'a Telegram app link',
@@ -24,51 +18,40 @@ describe('a link as the console form sees it', () => {
       },
     ],
     [
-      'a Viber app link in capitals',
-      'viber',
-      'VIBER://chat?number=1',
-      {
-        warnings: [expect.stringMatching(/^This link has the scheme "VIBER:" in capitals.*\.$/)],
-        testLink: 'VIBER://chat?number=1',
-        testNote: 'A viber: link opens only where the Viber app is installed.',
-      },
-    ],
-    [
       'a blank link',
       'viber',
       ' \u3000\n',
       {
         link: null,
-        error: 'The Viber link is blank after trimming white space; the app would reject it.',
+        trimmed: '',
+        error: 'The Viber link is blank after trimming white space. The app could not open it.',
         testLink: null,
       },
     ],
     [
-      'a link without scheme',
-      'telegram',
-      't.me/talvor',
+      'a Viber app link in capitals, refused and never opened by Test',
+      'viber',
+      'VIBER://chat?number=1',
       {
-        link: 't.me/talvor',
-        error: null,
-        warnings: [expect.stringMatching(/^This link has no scheme/)],
+        link: null,
+        trimmed: 'VIBER://chat?number=1',
+        error: expect.stringMatching(
+          /^The Viber link has the scheme "VIBER:" in capitals.*write "viber:"\. The app/,
+        ),
         testLink: null,
-        testNote: 'Test opens only https:, http:, tg:, viber: links.',
       },
     ],
-    ...(['https://', 'http://'] as const).map(
+    ...(['t.me/talvor', 'javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'] as const).map(
       (link): [string, 'telegram', string, Partial<LinkFieldView>] => [
-        `an ${link.split(':')[0]}: link without host, saved with a warning`,
+        `${link}: refused, and never opened by Test`,
         'telegram',
         link,
-        { link, error: null, warnings: ['This link is not a complete web address (no host name).'] },
-      ],
-    ),
-    ...(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'] as const).map(
-      (link): [string, 'telegram', string, Partial<LinkFieldView>] => [
-        `a ${link.split(':')[0]}: link, saved with a warning but never opened by Test`,
-        'telegram',
-        link,
-        { link, error: null, warnings: [expect.stringContaining('Android may not open it')], testLink: null },
+        {
+          link: null,
+          trimmed: link,
+          error: expect.stringContaining('The app could not open it.'),
+          testLink: null,
+        },
       ],
     ),
   ])('%s', (_name, field, text, expected) => {
@@ -84,11 +67,7 @@ describe('what a save writes', () => {
       { telegram: 'tg://a', viber: 'viber://b' },
     ],
     ['nothing while one is blank', { telegram: 'tg://a', viber: ' ' }, null],
-    [
-      'a link with a warning',
-      { telegram: 't.me/a', viber: 'viber://b' },
-      { telegram: 't.me/a', viber: 'viber://b' },
-    ],
+    ['nothing while one has no scheme', { telegram: 't.me/a', viber: 'viber://b' }, null],
   ])('%s', (_name, texts, doc) => {
     expect(linksToSave(texts)).toEqual(doc);
   });

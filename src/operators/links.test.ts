@@ -1,6 +1,10 @@
 import { parseContactLinks } from '../screens/contact/contactLinks';
 import { LINK_CASES } from '../screens/contact/contactLinkCases';
-import { checkLink, schemeWarnings } from './links';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { OPENED_LINKS, REFUSED_LINKS } from './linkCases';
+import { checkLink, LINK_PATTERN } from './links';
 
 // Rows of the app's own table that an operator can type: both links given as text.
 const TYPABLE = LINK_CASES.filter(
@@ -30,47 +34,36 @@ describe('link checks agree with the app', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an empty link', '', 'blank after trimming white space'],
-    ['blanks only', ' \u00a0\u3000\ufeff ', 'blank after trimming white space'],
-    ['a number', 42, 'a number'],
-    ['null', null, 'null'],
-    ['no value', undefined, 'missing'],
-    ['a list', ['tg://x'], 'a list'],
+    ['an empty link', '', 'is blank after trimming white space'],
+    ['blanks only', ' \u00a0\u3000\ufeff ', 'is blank after trimming white space'],
+    ['a number', 42, 'is a number'],
+    ['null', null, 'is null'],
+    ['no value', undefined, 'is missing'],
+    ['a list', ['tg://x'], 'is a list'],
   ])('rejects %s', (_name, value, problem) => {
-    expect(checkLink('telegram', value)).toMatchObject({ link: null, problem, warnings: [] });
+    expect(checkLink('telegram', value)).toMatchObject({ link: null, problem });
   });
 });
 
-describe('warnings about links Android may not open', () => {
-  it.each<[string, string, string | null]>([
-    ['https', 'https://t.me/talvor', null],
-    ['http', 'http://example.com/x', null],
-    ['tg', 'tg://resolve?domain=talvor', null],
-    ['viber', 'viber://chat?number=%2B959000000000', null],
-    ['no scheme', 't.me/talvor', 'has no scheme'],
-    ['a host and port without scheme', 'localhost:8080/x', 'has the scheme "localhost:"'],
-    [
-      'another scheme',
-      'whatsapp://send?phone=1',
-      'has the scheme "whatsapp:", not one of https, http, tg, viber',
-    ],
-    [
-      'a capital scheme',
-      'HTTPS://t.me/talvor',
-      'in capitals; Android matches schemes exactly, write "https:"',
-    ],
-    ['a web link without host', 'https://', 'is not a complete web address'],
-  ])('%s', (_name, link, warning) => {
-    const warnings = schemeWarnings(link);
-    if (warning === null) expect(warnings).toEqual([]);
-    else expect(warnings).toEqual([expect.stringContaining(warning)]);
+describe('links a phone opens, and the rest refused with the reason', () => {
+  it.each(OPENED_LINKS)('opens %s', (_name, link) => {
+    expect(checkLink('telegram', link)).toMatchObject({ link, problem: null });
+    expect(LINK_PATTERN.test(link)).toBe(true);
   });
 
-  it('warns about the trimmed link and still accepts it', () => {
-    expect(checkLink('viber', '  t.me/x \n')).toMatchObject({
-      link: 't.me/x',
-      problem: null,
-      warnings: [expect.stringContaining('no scheme')],
+  it.each(REFUSED_LINKS)('refuses %s', (_name, link, problem) => {
+    expect(checkLink('viber', ` ${link}\n`)).toMatchObject({
+      link: null,
+      trimmed: link,
+      problem: expect.stringContaining(problem),
     });
+    // What the rules hold the stored link to refuses it too (the length is their own check).
+    if (link.length <= 2000) expect(LINK_PATTERN.test(link)).toBe(false);
+  });
+
+  it('is the pattern the rules check', () => {
+    const rules = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
+    const rulesPattern = /link\.matches\('((?:[^'\\]|\\.)*)'\)/.exec(rules)?.[1];
+    expect(rulesPattern?.replace(/\\\\/g, '\\')).toBe(LINK_PATTERN.source.replace(/\\\//g, '/'));
   });
 });

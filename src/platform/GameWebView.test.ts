@@ -16,7 +16,8 @@ describe('installed web view library', () => {
     const event = read('events/TopShouldStartLoadWithRequestEvent.kt');
     const patched =
       client.includes('this.shouldOverrideUrlLoading(view, url, request.isForMainFrame())') &&
-      client.match(/event\.putBoolean\("isTopFrame", isTopFrame\);/g)?.length === 2 &&
+      // The page's flag on both paths that ask the JavaScript, and on the one that only tells it.
+      client.match(/event\.putBoolean\("isTopFrame", isTopFrame\);/g)?.length === 3 &&
       event.includes('if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)');
     if (!patched) {
       throw new Error(

@@ -1,15 +1,9 @@
 // The web view's answer to a page's geolocation request (patches/react-native-webview+*.patch): it asks
 // for the coarse and the fine location together, and a grant of either gives the page a position.
 // The Java class is compiled and run here with the JDK, since it holds no Android classes.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { runJavaDriver, webViewJava } from '../testing/javaDriver';
 
-const SOURCE = path.join(
-  path.dirname(require.resolve('react-native-webview/package.json')),
-  'android/src/main/java/com/reactnativecommunity/webview/RNCGeolocationPermissions.java',
-);
+const SOURCE = webViewJava('RNCGeolocationPermissions.java');
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const CAMERA = 'android.permission.CAMERA';
@@ -80,22 +74,10 @@ const CASES: [string, Answer, { answers: boolean; granted: boolean }][] = [
 ];
 
 beforeAll(() => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvor-geolocation-'));
-  try {
-    fs.writeFileSync(path.join(dir, 'Driver.java'), DRIVER);
-    execFileSync('javac', ['-d', dir, SOURCE, path.join(dir, 'Driver.java')]);
-    const input = CASES.map(([, [p, r]]) => `${p.join(',')}|${r.join(',')}`).join('\n');
-    const out = execFileSync('java', ['-cp', dir, 'com.reactnativecommunity.webview.Driver'], {
-      input: `${input}\n`,
-      encoding: 'utf8',
-    }).trim();
-    [requested, ...verdicts] = out.split('\n').map((l, i) => (i === 0 ? l.split(',') : l)) as [
-      string[],
-      ...string[],
-    ];
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  const input = CASES.map(([, [p, r]]) => `${p.join(',')}|${r.join(',')}`).join('\n');
+  const [first, ...rest] = runJavaDriver([SOURCE], DRIVER, `${input}\n`);
+  requested = first.split(',');
+  verdicts = rest;
 }, 60_000);
 
 describe('a page asking for the location', () => {

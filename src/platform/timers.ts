@@ -36,9 +36,14 @@ export function everyOnClock(
   return () => clearTimeout(id);
 }
 
-/** Runs once after the next frame has been drawn. */
-export function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(guarded(callback), 0));
+/** Runs once after the next frame has been drawn; the function returned cancels it. */
+export function afterNextFrame(callback: () => void): () => void {
+  let timeout: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timeout = setTimeout(guarded(callback), 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timeout);
+  };
 }
 
 /** Resolves after `ms`. */

@@ -3,7 +3,17 @@ import path from 'node:path';
 
 import * as myanmarTools from 'myanmar-tools';
 
-import { convertZawgyi, PIECE_LENGTH, zawgyiPieces, zawgyiTools, zawgyiVerdict } from './zawgyi';
+import { TYPED_ZAWGYI, zawgyiSets } from '../testing/zawgyiSets';
+import {
+  convertZawgyi,
+  isZawgyi,
+  PIECE_LENGTH,
+  ZAWGYI_THRESHOLD,
+  zawgyiPieces,
+  zawgyiProbability,
+  zawgyiTools,
+  zawgyiVerdict,
+} from './zawgyi';
 
 const tools = zawgyiTools(myanmarTools);
 
@@ -19,6 +29,12 @@ describe('Zawgyi verdict', () => {
     ],
     ['Zawgyi with Burmese numerals', 'ေငြ ၁၀၀,၀၀၀ က်ပ္', 'ငွေ ၁၀၀,၀၀၀ ကျပ်'],
     ['a messenger name before Zawgyi', 'Telegram ကေန ဆက္သြယ္ပါ', 'Telegram ကနေ ဆက်သွယ်ပါ'],
+    // A code point that only Zawgyi uses decides, whatever the model says (0.86, 0.99 and 0.57 alone).
+    ['a Zawgyi kinzi', 'ပုံသေကၤတ', 'ပုံသင်္ကေတ'],
+    ['a Zawgyi stacked bha', 'ကေမာၻ္ဒီးယား', 'ကမ္ဘော်ဒီးယား'],
+    ['a Zawgyi ra of another form', 'ဟီဘ႐ူး', 'ဟီဘရူး'],
+    // Zawgyi's asat before a consonant looks like a stack, but the one that ends the text does not.
+    ['Zawgyi asats, one of them before a consonant', 'သြားတတ္တယ္', 'သွားတတ်တယ်'],
   ])('converts %s', (_name, zawgyi, unicode) => {
     const verdict = zawgyiVerdict(zawgyi, tools);
     expect(verdict.unicode).toBe(unicode);
@@ -32,6 +48,16 @@ describe('Zawgyi verdict', () => {
     ['Unicode after English', 'Promo ပရိုမိုးရှင်း 50%', 'number'],
     ['a short Unicode word that Zawgyi could also mean', 'ကို', 'number'],
     ['Unicode with numerals', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ', 'number'],
+    // Stacked consonants, which Zawgyi writes with glyphs of its own: the plain detector says Zawgyi.
+    ['a stack of tha under ta', 'ဝတ္ထု', 'number'],
+    ['a stack of ta under ta', 'မိတ္တူ', 'number'],
+    ['a stack of ka under ka', 'စက္ကူ', 'number'],
+    ['a stacked word of three syllables', 'သတ္တဝါ', 'number'],
+    ['a stack before a medial ra', 'ပတ္တမြား', 'number'],
+    ['a stacked word in a short push', 'မိတ္တူကူးပါ', 'number'],
+    ['a stack beside a Unicode asat', 'ခေတ္တရပ်နားပါ', 'number'],
+    ['two stacked words', 'ဝတ္ထု စက္ကူ', 'number'],
+    ['stacks and kinzi in a sentence', 'ဥက္ကဋ္ဌ၏ ကြေညာချက်အရ တနင်္ဂနွေနေ့မှစ၍ ပြောင်းလဲပါမည်။', 'number'],
     ['English', 'Big win today!', 'object'],
     ['Burmese numerals only', '၁၂၃ ၄၅၆', 'object'],
     ['emoji', '🚀🎉', 'object'],
@@ -78,6 +104,30 @@ describe('the package’s parallel corpora', () => {
     expect(pieces.join('')).toBe(text);
     expect(Math.max(...pieces.map((p) => p.length))).toBeLessThanOrEqual(PIECE_LENGTH);
     expect(convertZawgyi(text, tools)).toBe(tools.zawgyiToUnicode(text));
+  });
+});
+
+// Unicode texts of the project's own and of the package's corpora, each with its Zawgyi forms (the
+// corpora's own and another converter's), in words, short texts and sentences.
+describe('texts in both encodings', () => {
+  const shown = (text: string) => zawgyiVerdict(text, tools).unicode ?? text;
+  const plainlyZawgyi = (text: string) => tools.zawgyiProbability(text) >= ZAWGYI_THRESHOLD;
+  it.each(zawgyiSets().map((s) => [`${s.name}, ${s.length}`, s.pairs] as const))(
+    '%s: no Unicode text changed, no Zawgyi-only code point missed, misses no more than by the model alone',
+    (_name, pairs) => {
+      const changed = pairs.filter((p) => shown(p.unicode) !== p.unicode).map((p) => p.unicode);
+      const missed = pairs.filter(
+        (p) => p.zawgyi !== p.unicode && !isZawgyi(zawgyiProbability(p.zawgyi, tools)),
+      );
+      const missedOnly = missed.filter((p) => /[\u1060-\u1097]/.test(p.zawgyi)).map((p) => p.zawgyi);
+      const missedBefore = pairs.filter((p) => p.zawgyi !== p.unicode && !plainlyZawgyi(p.zawgyi));
+      expect({ changed, missedOnly }).toEqual({ changed: [], missedOnly: [] });
+      expect(missed.length).toBeLessThanOrEqual(missedBefore.length);
+    },
+  );
+
+  it('converts Zawgyi typed with code points only Zawgyi uses', () => {
+    expect(TYPED_ZAWGYI.filter((t) => shown(t) === t)).toEqual([]);
   });
 });
 

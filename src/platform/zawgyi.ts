@@ -11,9 +11,9 @@ export interface ZawgyiTools {
 }
 
 /**
- * A text is converted when the detector gives at least this. On the package's parallel corpora, every
- * text of two words or more is judged right at 0.99 (Unicode at most 0.989, Zawgyi at least 0.992);
- * some single words spell alike in both encodings and stay ambiguous at any threshold.
+ * A text is converted when its score reaches this. On the package's parallel corpora, every text of two
+ * words or more is judged right at 0.99 (Unicode at most 0.989, Zawgyi at least 0.992); some single
+ * words spell alike in both encodings and stay ambiguous at any threshold.
  */
 export const ZAWGYI_THRESHOLD = 0.99;
 
@@ -25,10 +25,63 @@ export function hasBurmeseLetters(text: string): boolean {
   return BURMESE_LETTER.test(text);
 }
 
-/** The detector's probability, or null when the text has no Burmese letters to judge. */
+// Zawgyi draws its stacked consonants, kinzi and other glyph forms with code points of these that Unicode
+// gives to other languages of the script (Mon, Karen, Shan), never to Burmese.
+const ZAWGYI_ONLY = /[\u1060-\u1097]/;
+
+const ASAT = 0x103a;
+const NGA = 0x1004;
+const isConsonant = (c: number) => c >= 0x1000 && c <= 0x1021;
+
+// The consonants that may be written under each other in Burmese, after the Pali rule: within one of
+// the five groups, a plain letter over itself or its aspirate, the group's nasal over any of its
+// letters (but nga, which goes over a consonant as kinzi: nga, asat, virama); and a few letters over
+// themselves.
+const GROUPS = [0x1000, 0x1005, 0x100b, 0x1010, 0x1015];
+const DOUBLED = new Set([0x101c, 0x101e, 0x1020]);
+function stacks(upper: number, lower: number): boolean {
+  for (const g of GROUPS) {
+    const nasal = g + 4;
+    if ((upper === nasal && g !== 0x1000) || (g === 0x1005 && upper === 0x100a)) {
+      return lower >= g && lower <= nasal;
+    }
+    if (upper === g || upper === g + 2) return lower === upper || lower === upper + 1;
+  }
+  return DOUBLED.has(upper) && lower === upper;
+}
+
+/**
+ * The text with each stack written as the asat and consonant it is spoken as, when it has stacks and
+ * every virama in it stands where Burmese Unicode puts one; otherwise null. Zawgyi writes its asat with
+ * the virama's code point, so the detector's model takes every stack for a Zawgyi asat, while in
+ * Unicode a stack is what the rules allow it to be. And Zawgyi's asat also ends words before a blank,
+ * a vowel sign or the end of the text, where Unicode has no virama: one such makes it Zawgyi's mark.
+ */
+function unicodeStacksSpelt(text: string): string | null {
+  let kept = '';
+  let from = 0;
+  for (let i = text.indexOf('\u1039'); i !== -1; i = text.indexOf('\u1039', i + 1)) {
+    const before = text.charCodeAt(i - 1);
+    const after = text.charCodeAt(i + 1);
+    if (!isConsonant(after)) return null;
+    if (before === ASAT && text.charCodeAt(i - 2) === NGA) continue; // kinzi: the model knows it
+    if (!isConsonant(before) || !stacks(before, after)) return null;
+    kept += text.slice(from, i) + '\u103a';
+    from = i + 1;
+  }
+  return from === 0 ? null : kept + text.slice(from);
+}
+
+/**
+ * The score that a text is Zawgyi, in [0, 1], or null when it has no Burmese letters to judge: 1 with a
+ * code point that only Zawgyi uses; the detector's probability otherwise, with the stacked consonants
+ * taken as Unicode's when they are all where Unicode allows them. The app, the command line and the console
+ * all decide with this and ZAWGYI_THRESHOLD.
+ */
 export function zawgyiProbability(text: string, tools: ZawgyiTools): number | null {
   if (!hasBurmeseLetters(text)) return null;
-  const p = tools.zawgyiProbability(text);
+  if (ZAWGYI_ONLY.test(text)) return 1;
+  const p = tools.zawgyiProbability(unicodeStacksSpelt(text) ?? text);
   return Number.isFinite(p) ? p : null;
 }
 
@@ -36,7 +89,7 @@ export function isZawgyi(probability: number | null): boolean {
   return probability !== null && probability >= ZAWGYI_THRESHOLD;
 }
 
-/** What the detector makes of a text, and its Unicode form when that is Zawgyi. */
+/** What the detection makes of a text, and its Unicode form when that is Zawgyi. */
 export function zawgyiVerdict(
   text: string,
   tools: ZawgyiTools,

@@ -9,6 +9,7 @@ import { launchUrl } from '../../platform/urlLauncher';
 import { advance, renderApp, routeNames } from '../../testing/renderApp';
 import { _HomePageState } from '../home/HomePageState';
 import { GAME_TITLE } from './ThirdPage';
+import { opensInView } from './ThirdPageState';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 
 jest.mock('../../platform/urlLauncher', () => ({
@@ -245,6 +246,50 @@ describe('game screen', () => {
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 4);
     expect(launchUrl).not.toHaveBeenCalled();
   });
+
+  // The patched library's side of a navigation (RNCWebViewClient.shouldOverrideUrlLoading): an address
+  // the view cannot show is kept out at once and the JavaScript told without a lock; for the rest it
+  // waits up to 250 ms for the JavaScript's answer, then loads. The JavaScript is busy for `busyMs`
+  // before the event reaches it. (The scheme rule is the Java's, checked against the JavaScript's in
+  // navigationSchemes.test.ts; the library's coalescing of events is left out.)
+  async function navigate(url: string, isTopFrame: boolean, busyMs: number): Promise<'loaded' | 'stayed'> {
+    const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
+    answer.mockClear();
+    if (!opensInView(url)) {
+      await advance(busyMs);
+      deliver('onShouldStartLoadWithRequest', { url, isTopFrame });
+      await advance(0);
+      return 'stayed';
+    }
+    const lock = 11;
+    await advance(busyMs);
+    deliver('onShouldStartLoadWithRequest', { url, isTopFrame, lockIdentifier: lock });
+    await advance(0);
+    const answered = answer.mock.calls.find(([, id]) => id === lock);
+    if (busyMs > 250 || !answered) return 'loaded';
+    return answered[0] ? 'loaded' : 'stayed';
+  }
+
+  it.each([
+    ['tg://resolve?domain=zenlo_support', true, 0, 'stayed', true],
+    ['tg://resolve?domain=zenlo_support', true, 400, 'stayed', true],
+    ['viber://chat?number=%2B959', true, 400, 'stayed', true],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', true, 400, 'stayed', true],
+    ['tg://resolve?domain=ad', false, 400, 'stayed', false],
+    ['https://site.example/lobby', true, 0, 'loaded', false],
+    ['https://site.example/lobby', true, 400, 'loaded', false],
+  ] as const)(
+    'a navigation to %s (page: %p) with the JavaScript busy %i ms is %s, handed off: %p',
+    async (url, isTopFrame, busyMs, done, handedOff) => {
+      const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => {});
+      await openGame();
+      expect(await navigate(url, isTopFrame, busyMs)).toBe(done);
+      expect(jest.mocked(launchUrl).mock.calls).toEqual(handedOff ? [[url]] : []);
+      // Told without a lock, the JavaScript's answer never loads the address in the view either.
+      expect(loadUrl).not.toHaveBeenCalled();
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('reports a hand-off the system refuses, and the page stays', async () => {
     jest.mocked(launchUrl).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));

@@ -48,27 +48,37 @@ export class _HomePageState extends ScreenState<HomeFields> {
     // Not awaited; a failed request is reported and ends the set-up there.
     guarded(() => this._setupFirebaseMessaging())();
     this._fetchAnnouncement();
-    afterNextFrame(() => {
-      if (this.mounted) this._showCustomPopup();
-    });
+    this.own(
+      afterNextFrame(() => {
+        if (this.mounted) this._showCustomPopup();
+      }),
+    );
     // After any time hidden or frozen the turn is where the clock says: an even count of missed
     // turns leaves it with the same button, an odd one moves it on, so the two never sweep at once.
-    everyOnClock(TOGGLE_PERIOD_MS, (turns, since) => {
-      this.turnStart = since;
-      if (this.mounted && turns % 2 === 1) this.setState((f) => void (f.shineToggle = !f.shineToggle));
-    });
+    this.own(
+      everyOnClock(TOGGLE_PERIOD_MS, (turns, since) => {
+        this.turnStart = since;
+        if (this.mounted && turns % 2 === 1) this.setState((f) => void (f.shineToggle = !f.shineToggle));
+      }),
+    );
   }
 
+  // Everything is ended with the screen (see ScreenState.own): a home screen built again over the same
+  // runtime subscribes anew, and the one before must not open a second dialog for each message.
   async _setupFirebaseMessaging(): Promise<void> {
+    const alive = this.lifetime();
     const status = await this.messaging.requestPermission();
+    if (!alive()) return;
     print(`Permission granted: AuthorizationStatus.${status}`);
     const token = await this.messaging.getToken();
+    if (!alive()) return;
     print(`FCM Token: ${fmt(token)}`);
-    this.messaging.onMessage(this._onForegroundMessage);
-    this.messaging.onNotificationOpenedApp(this._onMessageOpenedApp);
+    this.own(this.messaging.onMessage(this._onForegroundMessage));
+    this.own(this.messaging.onNotificationOpenedApp(this._onMessageOpenedApp));
   }
 
   private _onForegroundMessage = guarded((message: PushMessage) => {
+    if (!this.mounted) return;
     showReceived([message.notification?.title, message.notification?.body], ([title, body]) => {
       this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
       push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
@@ -76,6 +86,7 @@ export class _HomePageState extends ScreenState<HomeFields> {
   });
 
   private _onMessageOpenedApp = guarded((message: PushMessage) => {
+    if (!this.mounted) return;
     showReceived([message.notification?.title], ([title]) =>
       this.writeTicker(title ?? OPENED_TICKER_FALLBACK),
     );
@@ -91,7 +102,7 @@ export class _HomePageState extends ScreenState<HomeFields> {
   }
 
   _fetchAnnouncement(): void {
-    firebase()
+    const subscription = firebase()
       .documentStore()
       .onDocument(
         'announcements',
@@ -115,6 +126,7 @@ export class _HomePageState extends ScreenState<HomeFields> {
           });
         }),
       );
+    this.own(subscription);
   }
 
   _showCustomPopup(): void {

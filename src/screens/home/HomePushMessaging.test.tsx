@@ -73,19 +73,24 @@ describe('messaging set-up', () => {
   );
 
   it.each([
-    ['permission', ['requestPermission'], []],
-    ['token', ['requestPermission', 'getToken'], ['Permission granted: AuthorizationStatus.authorized']],
-  ])('a failing %s request ends the set-up there, reported once', async (step, calls, lines) => {
+    ['permission', ['requestPermission'], [], 'Unhandled rejection: [messaging/unknown] platform failure'],
+    [
+      'token (offline)',
+      ['requestPermission', 'getToken'],
+      ['Permission granted: AuthorizationStatus.authorized'],
+      'Unhandled rejection: [messaging/unknown]: [messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE',
+    ],
+  ])('a failing %s request ends the set-up there, reported once', async (step, calls, lines, report) => {
     const fakes = installFakes();
-    const failure = async () => {
-      throw new Error('[messaging/unknown] platform failure');
-    };
-    if (step === 'permission') fakes.messaging.permission = failure;
-    else fakes.messaging.token = failure;
+    if (step === 'permission') {
+      fakes.messaging.permission = async () => {
+        throw new Error('[messaging/unknown] platform failure');
+      };
+    } else fakes.messaging.offline();
     await startHome(fakes);
     expect(fakes.messaging.calls).toEqual(calls);
     expect(messagingLines()).toEqual(lines);
-    expect(reports()).toEqual(['Unhandled rejection: [messaging/unknown] platform failure']);
+    expect(reports()).toEqual([report]);
 
     // Nothing listens, and the home screen goes on.
     expect(fakes.messaging.foreground.size + fakes.messaging.opened.size).toBe(0);
@@ -97,12 +102,11 @@ describe('messaging set-up', () => {
 
   it('does not see a message that arrives while the permission answer is awaited', async () => {
     const fakes = installFakes();
-    let answer!: () => void;
-    fakes.messaging.permission = () => new Promise((resolve) => (answer = () => resolve('authorized')));
+    const dialog = fakes.messaging.askUser();
     renderApp(fakes);
     await advance(20);
     act(() => fakes.messaging.sendForeground({ notification: { title: 'Too early' } }));
-    await act(async () => answer());
+    await act(async () => dialog.answer('authorized'));
     await advance(0);
     expect(routeNames()).toEqual(['Home', 'WelcomePopup']);
     expect(fakes.messaging.foreground.size).toBe(1);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, NativeModules, StyleSheet } from 'react-native';
 
+import { fabricTextLayout } from '../../testing/fabricTextLayout';
 import { TickerStrip } from './TickerStrip';
 
 // The test renderer's native animation module ends every animation after one frame; here a movement
@@ -239,6 +240,32 @@ describe('a long text', () => {
       })
       .sort((a, b) => a.x - b.x);
   }
+
+  it.each([
+    ['its first batch', 0],
+    ['a later batch', 2],
+  ])(
+    'shows a text edited at its end that arrives while %s of the text before is measured',
+    async (_when, batchesFirst) => {
+      // Only the events a phone sends: none for a view whose lines are the ones it sent before.
+      const layOut = fabricTextLayout((piece) => piece.length * CHAR_PX);
+      const edited = LONG + ' ၂၄ နာရီ';
+      const { rerender } = render(<TickerStrip text={LONG} />);
+      for (let i = 0; i < batchesFirst; i++) {
+        layOut();
+        await advance(0);
+      }
+      // The first pieces of the new text are those being measured, unchanged.
+      layOut();
+      rerender(<TickerStrip text={edited} />);
+      // Batch after batch, for as long as the phone has events to send.
+      for (let i = 0; i < 100 && layOut() > 0; i++) await advance(0);
+      // Measured in full: the first cycle starts at 2p once the first frame has passed.
+      const p = edited.length * CHAR_PX + 20;
+      await advance(100);
+      expect(offset()).toBe(2 * p);
+    },
+  );
 
   it('is measured a batch at a time, the old text staying until the last batch, then scrolls in full', async () => {
     const { rerender } = await started('hello', 480);

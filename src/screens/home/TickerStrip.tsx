@@ -70,6 +70,8 @@ type Measured = { text: string; pieces: readonly string[]; offsets: number[]; wi
 
 /** A text being measured piece by piece, one batch of pieces per task. */
 type MeasureJob = {
+  /** Names this job's measuring texts: see TickerMeasurer. */
+  id: number;
   text: string;
   fonts: number;
   pieces: readonly string[];
@@ -189,8 +191,9 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
     };
     const c = new TickerCycle(motion, () => currentValues.current, onView);
     cycle.current = c;
-    afterNextFrame(() => c.firstFrame());
+    const cancelFirstFrame = afterNextFrame(() => c.firstFrame());
     return () => {
+      cancelFirstFrame();
       c.stop();
       if (cycle.current === c) cycle.current = null;
     };
@@ -298,6 +301,7 @@ const TickerMeasurer = memo(function TickerMeasurer({
   const job = useRef<MeasureJob | null>(null);
   if (!job.current || job.current.text !== text || job.current.fonts !== fonts) {
     job.current = {
+      id: (job.current?.id ?? 0) + 1,
       text,
       fonts,
       pieces,
@@ -349,10 +353,9 @@ const TickerMeasurer = memo(function TickerMeasurer({
     }, 0);
   });
 
-  const onTextLayout = (index: number, e: NativeSyntheticEvent<TextLayoutEventData>) => {
-    const j = job.current;
+  const onTextLayout = (j: MeasureJob, index: number, e: NativeSyntheticEvent<TextLayoutEventData>) => {
     const lines = e.nativeEvent.lines;
-    if (!j || j.done || index < j.from || index >= j.to || lines.length === 0) return;
+    if (j !== job.current || j.done || index < j.from || index >= j.to || lines.length === 0) return;
     const piece = j.pieces[index];
     if (lines.every((l) => typeof l.text === 'string') && lines.map((l) => l.text).join('') !== piece) return;
     let right = 0;
@@ -377,14 +380,16 @@ const TickerMeasurer = memo(function TickerMeasurer({
   return (
     <View style={styles.measureBox} aria-hidden importantForAccessibility="no-hide-descendants">
       {batch.map((piece, i) => (
+        // Each job's texts are new views: a view sends its layout event only when its lines change,
+        // so one kept from the job before, showing the same piece, would never answer this job.
         <Text
-          key={`${measuring.fonts}:${measuring.from + i}`}
+          key={`${measuring.id}:${measuring.from + i}`}
           ref={(node) => {
             measurers.current[i] = node;
           }}
           testID="ticker-measure"
           style={[styles.text, ONE_LINE]}
-          onTextLayout={(e) => onTextLayout(measuring.from + i, e)}
+          onTextLayout={(e) => onTextLayout(measuring, measuring.from + i, e)}
         >
           {piece}
         </Text>

@@ -107,6 +107,33 @@ describe('announcement feed', () => {
     expect(errorLines()).toEqual([]);
   });
 
+  it('reports a stream error once and keeps the text; the ended stream takes no later change', async () => {
+    const store = await startWith({ text: 'before the error' });
+    store.failStream('announcements', 'latest');
+    await advance(20);
+    store.set('announcements', 'latest', { text: 'never seen' });
+    await advance(20);
+    expect(tickerTexts()).toEqual(['before the error']);
+    expect(errorLines()).toEqual([
+      'Unhandled rejection: [firestore/permission-denied]: [firestore/permission-denied] The caller does not have permission to execute the specified operation.',
+    ]);
+    expect(store.listenerCount('announcements', 'latest')).toBe(0);
+  });
+
+  it('shows the copy the phone kept while offline, then the server’s text once connected', async () => {
+    const fakes = installFakes();
+    fakes.store.seedCache('announcements', 'latest', { text: 'kept' });
+    fakes.store.goOffline();
+    fakes.store.set('announcements', 'latest', { text: 'fresh' });
+    renderApp(fakes);
+    await advance(20);
+    expect(tickerTexts()).toEqual(['kept']);
+    fakes.store.goOnline();
+    await advance(20);
+    expect(tickerTexts()).toEqual(['fresh']);
+    expect(errorLines()).toEqual([]);
+  });
+
   it('replaces a notification title on the strip with the next change of the document', async () => {
     const fakes = installFakes();
     fakes.store.set('announcements', 'latest', { text: 'from the store' });
