@@ -1,12 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Settings come from the environment so that nothing secret is committed:
-//   GOOGLE_SERVICES_FILE  path of the Firebase project's google-services.json (Android)
 //   GAME_SITE_URL         the operator's game site, an absolute https address
 //   ANDROID_VERSION_CODE  the Android version code of a release, a positive whole number
-// The upload key's settings are read by Gradle alone (plugins/withReleaseSigning.js).
-const DEMO_GOOGLE_SERVICES = './config/google-services.demo.json';
+// GOOGLE_SERVICES_FILE is read by prebuild's file steps alone (plugins/withGoogleServicesFile.js), and
+// the upload key's settings by Gradle alone (plugins/withReleaseSigning.js).
 const LOGO = './assets/images/zenlo_logo.png';
+// Android 13+ tints this one-colour picture for a themed launcher icon (scripts/make-images.mjs).
+const LOGO_MONOCHROME = './assets/images/zenlo_logo_monochrome.png';
 // The screens' background (colors.white of src/ui/theme.ts, which this file cannot import): behind
 // the launcher icon's logo and the splash screen's.
 const BACKGROUND = '#FFFFFF';
@@ -91,8 +95,7 @@ export function versionCodeSetting(
   return Number(raw);
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const googleServicesSetting = process.env.GOOGLE_SERVICES_FILE?.trim();
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const gameSiteUrl = gameSiteUrlSetting();
   const versionCode = versionCodeSetting();
   return {
@@ -108,9 +111,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'asia.zenlo.talvor',
       versionCode: versionCode ?? 1,
-      // Without the setting the demo project serves debug builds only (see withReleaseSigning).
-      googleServicesFile: googleServicesSetting || DEMO_GOOGLE_SERVICES,
-      adaptiveIcon: { foregroundImage: LOGO, backgroundColor: BACKGROUND },
+      adaptiveIcon: {
+        foregroundImage: LOGO,
+        // An operator's own logo without a picture of this name gets no themed icon.
+        ...(fs.existsSync(path.join(projectRoot, LOGO_MONOCHROME))
+          ? { monochromeImage: LOGO_MONOCHROME }
+          : {}),
+        backgroundColor: BACKGROUND,
+      },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       // Nothing of the app's own is worth restoring, and a backup would carry the game site's cookies.
@@ -125,8 +133,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     locales: {},
     plugins: [
       // First, so that its file steps run after those of the plugins below (the last one listed runs first).
-      ['./plugins/withReleaseSigning', { demoGoogleServices: !googleServicesSetting }],
+      './plugins/withReleaseSigning',
       '@react-native-firebase/app',
+      // After the Firebase library, so that its file step runs first and gives the library's copy step the path.
+      './plugins/withGoogleServicesFile',
       [
         '@react-native-firebase/messaging',
         { android: { notificationIcon: NOTIFICATIONS.icon, notificationColor: NOTIFICATIONS.color } },
@@ -142,6 +152,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withLauncherIcon',
     ],
     extra: {
+      // What app.json brings, such as the cloud build's project id that `eas init` writes there.
+      ...config.extra,
       talvor: gameSiteUrl === null ? {} : { gameSiteUrl },
     },
   };

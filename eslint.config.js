@@ -17,8 +17,20 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['*.json', 'dist/*', 'dist-*/*', 'android/*', 'ios/*', 'e2e/artifacts/*', '.expo/*'] },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.mjs'],
+    files: [
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.js',
+      '*.mjs',
+      'android-host/*.cjs',
+      'android-host/*.config.js',
+    ],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['android-host/*.test.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     // The web bundle leaves them out (scripts/web-left-out.cjs).

@@ -161,19 +161,24 @@ describeEmulator('operator command line on the emulator', () => {
 
   const ZAWGYI = 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ';
   const UNICODE = 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ';
-  it.each<[string, string[], string, RegExp | null]>([
+  it.each<[string, string[], object, RegExp | null]>([
     [
       'a Zawgyi text: stored as Unicode, and said so',
       [ZAWGYI],
-      UNICODE,
+      { text: UNICODE },
       /^The text is Zawgyi .*stored converted/,
     ],
-    ['a Zawgyi text --as-typed: stored as typed', ['--as-typed', ZAWGYI], ZAWGYI, null],
-    ['a Unicode text: stored as given', [UNICODE], UNICODE, null],
+    [
+      'a Zawgyi text --as-typed: stored as typed, and marked so',
+      ['--as-typed', ZAWGYI],
+      { text: ZAWGYI, asTyped: true },
+      null,
+    ],
+    ['a Unicode text: stored as given', [UNICODE], { text: UNICODE }, null],
   ])('announce %s', async (_name, args, stored, line) => {
     const r = await admin('announce', ...args);
     expect(r.code).toBe(0);
-    await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({ text: stored });
+    await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual(stored);
     const lines = r.out.split('\n');
     if (line) expect(lines[0]).toMatch(line);
     else expect(lines).toEqual([expect.stringMatching(/^Set "text"/)]);
@@ -533,16 +538,16 @@ describeBrowser('operator command line and the open preview', () => {
     await page.screenshot('admin-push-foreground');
   });
 
-  it.each([[[]], [['--as-typed']]])(
-    'push %j of a Zawgyi title and body: the preview shows them as Unicode',
-    async (options) => {
-      const page = await openPreview();
-      const r = await admin('push', '--title', 'ပ႐ိုမိုးရွင္း', '--body', 'ေငြသြင္း ေငြထုတ္', ...options);
-      expect(r.code).toBe(0);
-      await expect(page.page.getByTestId('message-dialog-title').textContent()).resolves.toBe('ပရိုမိုးရှင်း');
-      await expect(page.page.getByTestId('message-dialog-body').textContent()).resolves.toBe('ငွေသွင်း ငွေထုတ်');
-    },
-  );
+  it.each([
+    [[], 'ပရိုမိုးရှင်း', 'ငွေသွင်း ငွေထုတ်'],
+    [['--as-typed'], 'ပ႐ိုမိုးရွင္း', 'ေငြသြင္း ေငြထုတ္'],
+  ])('push %j of a Zawgyi title and body: the preview shows %s, %s', async (options, title, body) => {
+    const page = await openPreview();
+    const r = await admin('push', '--title', 'ပ႐ိုမိုးရွင္း', '--body', 'ေငြသြင္း ေငြထုတ္', ...options);
+    expect(r.code).toBe(0);
+    await expect(page.page.getByTestId('message-dialog-title').textContent()).resolves.toBe(title);
+    await expect(page.page.getByTestId('message-dialog-body').textContent()).resolves.toBe(body);
+  });
 
   it('push --opened puts the title on the ticker without a dialog', async () => {
     const page = await openPreview();

@@ -306,6 +306,19 @@ describeEmulator('security rules for operators and the history', () => {
       await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({ text });
     });
 
+    it('stores a text as typed, and the same text again without the mark', async () => {
+      const typed = { text: 'ေငြသြင္း', asTyped: true };
+      await changeBatch(op(), OPERATOR, { ...announce('x'), next: typed }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual(typed);
+      await changeBatch(op(), OPERATOR, {
+        ...announce('x'),
+        count: 1,
+        seen: typed,
+        next: { text: typed.text },
+      }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({ text: typed.text });
+    });
+
     it('is refused a save over a version it has not seen, and nothing is written', async () => {
       await changeBatch(op(), OPERATOR, announce('ပထမ')).commit();
       // Another operator's save, made from the same version as the first.
@@ -341,6 +354,18 @@ describeEmulator('security rules for operators and the history', () => {
       [
         'an announcement with another field',
         (db) => changeBatch(db, OPERATOR, { ...announce('x'), next: { text: 'x', link: 'y' } }).commit(),
+      ],
+      [
+        'an announcement marked as typed with false',
+        (db) => changeBatch(db, OPERATOR, { ...announce('x'), next: { text: 'x', asTyped: false } }).commit(),
+      ],
+      [
+        'an announcement marked as typed with a text',
+        (db) => changeBatch(db, OPERATOR, { ...announce('x'), next: { text: 'x', asTyped: 'yes' } }).commit(),
+      ],
+      [
+        'a mark without a text',
+        (db) => changeBatch(db, OPERATOR, { ...announce('x'), next: { asTyped: true } }).commit(),
       ],
       [
         'an announcement without its text',

@@ -45,18 +45,6 @@ function tryFind(fn) {
 
 export default async function globalSetup() {
   const env = process.env;
-  // This project's machines keep a copy of the emulator beside the repository.
-  const shared = path.resolve(
-    REPO_ROOT,
-    '..',
-    'shared',
-    'tools',
-    'firestore-emulator',
-    'cloud-firestore-emulator.jar',
-  );
-  if (!env.FIRESTORE_EMULATOR_JAR && tryFind(() => findEmulatorJar(env)).missing && existsSync(shared)) {
-    env.FIRESTORE_EMULATOR_JAR = shared;
-  }
   const java = tryFind(() => findJava(env));
   const jar = tryFind(() => findEmulatorJar(env));
   const chromium = findChromium(env);

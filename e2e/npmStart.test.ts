@@ -2,7 +2,16 @@
 // it with one message, and stopping it, by a signal to npm or by killing the server, leaves no Java
 // process behind.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,16 +65,26 @@ function isAlive(pid: number): boolean {
 }
 
 /** Runs an export of scripts/emulator.mjs in a node of its own (the tests here are not modules). */
-function emulatorScript(code: string, args: string[] = []) {
+function emulatorScript(
+  code: string,
+  args: string[] = [],
+  env: Record<string, string | undefined> = process.env,
+) {
   const url = JSON.stringify(new URL('../scripts/emulator.mjs', `file://${__filename}`).href);
   return spawnSync(
     process.execPath,
-    ['--input-type=module', '-e', `import * as e from ${url}; ${code}`, ...args],
-    {
-      encoding: 'utf8',
-    },
+    ['--input-type=module', '-e', `import * as e from ${url}; import fs from 'node:fs'; ${code}`, ...args],
+    { encoding: 'utf8', env: env as NodeJS.ProcessEnv },
   );
 }
+
+const SHARED_JAR = path.resolve(ROOT, '../shared/tools/firestore-emulator/cloud-firestore-emulator.jar');
+/** The Google Cloud CLI's copy where its packages install it, when this machine has one. */
+const MACHINE_SDK_JAR = JSON.parse(
+  emulatorScript(
+    `console.log(JSON.stringify(e.SDK_INSTALL_FOLDERS.map((f) => f + '/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar').find((j) => fs.existsSync(j)) ?? null))`,
+  ).stdout,
+);
 
 /** A Firestore emulator on the port whose starter has ended, as an earlier run may leave one. */
 async function orphanEmulator(port: number): Promise<number> {
@@ -233,6 +252,21 @@ describeEmulator('npm start', () => {
     },
   );
 
+  // The quick start as printed, on a machine that keeps the emulator beside the repository.
+  (existsSync(SHARED_JAR) && !MACHINE_SDK_JAR ? it : it.skip)(
+    'runs the emulator copy beside the repository when no setting names one',
+    async () => {
+      running = start(
+        { ...ports, DIST_DIR: dist, FIRESTORE_EMULATOR_JAR: undefined, CLOUDSDK_ROOT_DIR: undefined },
+        { npm: true },
+      );
+      await running.ready();
+      const [java] = emulatorsOnPort(Number(ports.FIRESTORE_EMULATOR_PORT));
+      const args = readFileSync(`/proc/${java}/cmdline`, 'utf8').split('\0');
+      expect(args[args.indexOf('-cp') + 1]).toBe(SHARED_JAR);
+    },
+  );
+
   it('takes the emulator down when the server is killed outright', async () => {
     running = start({ ...ports, DIST_DIR: dist });
     await running.ready();
@@ -337,6 +371,45 @@ describeEmulator('npm start', () => {
     } finally {
       await new Promise((r) => (blocker ? blocker.close(r) : r(null)));
     }
+  });
+});
+
+describe('the emulator jar', () => {
+  let dir: string;
+  let env: Record<string, string | undefined>;
+  const file = (rel: string) => {
+    const p = path.join(dir, rel);
+    mkdirSync(path.dirname(p), { recursive: true });
+    writeFileSync(p, '');
+    return p;
+  };
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'talvor-jar-test-'));
+    mkdirSync(path.join(dir, 'repo'));
+    // No Cloud SDK of the user's own, and no gcloud on PATH.
+    env = { PATH: path.join(dir, 'bin'), HOME: dir };
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  // Where the Cloud SDK's packages install it is left out: this machine may have one.
+  const find = (extra: Record<string, string | undefined> = {}) =>
+    emulatorScript(
+      `try { console.log(e.findEmulatorJar(process.env, { root: process.argv[1], installFolders: [] })) }
+       catch (x) { console.log(x.message) }`,
+      [path.join(dir, 'repo')],
+      { ...env, ...extra },
+    ).stdout.trim();
+
+  it('takes the setting first, then the Cloud SDK, then the copy beside the repository', () => {
+    const shared = file('shared/tools/firestore-emulator/cloud-firestore-emulator.jar');
+    const sdk = file('sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar');
+    const set = file('set.jar');
+    expect(find()).toBe(shared);
+    expect(find({ CLOUDSDK_ROOT_DIR: path.join(dir, 'sdk') })).toBe(sdk);
+    expect(find({ CLOUDSDK_ROOT_DIR: path.join(dir, 'sdk'), FIRESTORE_EMULATOR_JAR: set })).toBe(set);
+  });
+
+  it('says how to get it when there is none', () => {
+    expect(find()).toMatch(/^The Cloud Firestore emulator was not found\. .*FIRESTORE_EMULATOR_JAR/);
   });
 });
 

@@ -60,6 +60,13 @@ describeBrowser('the preview as a host', () => {
     ['br;q=abc, gzip', 'gzip', zlib.gunzipSync],
     ['br;q=abc', undefined, (b: Buffer) => b],
     ['gzip;q=2', undefined, (b: Buffer) => b],
+    // The client's weights decide; an even weight goes to brotli, the smaller copy.
+    ['br;q=0.5, gzip;q=0.9', 'gzip', zlib.gunzipSync],
+    ['gzip;q=0.5, br;q=0.9', 'br', zlib.brotliDecompressSync],
+    ['gzip, br', 'br', zlib.brotliDecompressSync],
+    ['*;q=0.8, br;q=0.5', 'gzip', zlib.gunzipSync],
+    ['identity, gzip;q=0.5', undefined, (b: Buffer) => b],
+    ['br;q=0.001, identity;q=0', 'br', zlib.brotliDecompressSync],
   ])('compresses the bundle for Accept-Encoding %s', async (accept, encoding, decode) => {
     const res = await get(bundle(), { 'Accept-Encoding': accept });
     expect(res.status).toBe(200);

@@ -1,14 +1,20 @@
 // The preview server's own interface: the injected app configuration, the demo game page, and the
 // push relay that stands in for the push service.
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
+import { PUSH_EVENTS_PATH, createPushRelay } from '../scripts/push-relay.cjs';
 import { backend, describeEmulator, postPush, pushClients, sendPush } from './harness';
 
 /** A client of the relay's event stream that collects the `data:` payloads it receives. */
-async function listen() {
+async function listen(base = backend.baseUrl) {
   const controller = new AbortController();
-  const res = await fetch(new URL('local/push/events', backend.baseUrl), { signal: controller.signal });
+  const res = await fetch(new URL('local/push/events', base), { signal: controller.signal });
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const events: unknown[] = [];
   const waiters: (() => void)[] = [];
@@ -70,9 +76,13 @@ async function waitForClients(n: number) {
 function raw(
   method: string,
   path: string,
-  { headers = {}, body }: { headers?: Record<string, string>; body?: string } = {},
+  {
+    headers = {},
+    body,
+    base = backend.baseUrl,
+  }: { headers?: Record<string, string>; body?: string; base?: string } = {},
 ): Promise<{ status: number; body: string }> {
-  const url = new URL(backend.baseUrl);
+  const url = new URL(base);
   return new Promise((resolve, reject) => {
     const req = http.request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
       let text = '';
@@ -105,8 +115,8 @@ function exchange(parts: (string | Buffer)[], gapMs = 0) {
       if (gapMs) await new Promise((r) => setTimeout(r, gapMs));
     }
   })();
+  let data = Buffer.alloc(0);
   const answer = new Promise<{ status: number; json: any }>((resolve, reject) => {
-    let data = Buffer.alloc(0);
     socket.on('data', (c: Buffer) => {
       data = Buffer.concat([data, c]);
       const head = data.indexOf('\r\n\r\n');
@@ -137,7 +147,7 @@ function exchange(parts: (string | Buffer)[], gapMs = 0) {
     });
     closed.then(() => reject(new Error(`the connection closed without an answer: ${data.toString()}`)));
   });
-  return { answer, closed, end: () => socket.destroy() };
+  return { answer, closed, end: () => socket.destroy(), received: () => data.toString() };
 }
 
 /** The head of a push request over a raw connection; the body follows as the caller writes it. */
@@ -210,6 +220,17 @@ describeEmulator('preview server', () => {
       expect(res.body).not.toMatch(/clients|talvor/i);
     });
 
+    it.each([
+      ['its own name first', (own: string) => [own, `rebind.example:${port()}`]],
+      ['another name first', (own: string) => [`rebind.example:${port()}`, own]],
+      ['its own name twice', (own: string) => [own, own]],
+    ])('refuses two Host headers, %s, with 400', async (_name, names) => {
+      const hosts = names(new URL(backend.baseUrl).host).map((h) => `Host: ${h}\r\n`);
+      const req = exchange([`GET /local/push/status HTTP/1.1\r\n${hosts.join('')}\r\n`]);
+      await expect(req.answer).resolves.toMatchObject({ status: 400, json: null });
+      req.end();
+    });
+
     it('refuses a request with no Host at all', async () => {
       const { answer } = exchange([`GET /local/push/status HTTP/1.0\r\n\r\n`]);
       await expect(answer).resolves.toMatchObject({ status: 421, json: null });
@@ -274,6 +295,16 @@ describeEmulator('preview server', () => {
         { notification: {}, delivery: 'opened' },
         { messageId: null, notification: { title: null, body: null }, delivery: 'opened' },
       ],
+      [
+        'data fields',
+        { notification: { title: 't' }, data: { asTyped: 'true' }, delivery: 'foreground' },
+        {
+          messageId: null,
+          notification: { title: 't', body: null },
+          data: { asTyped: 'true' },
+          delivery: 'foreground',
+        },
+      ],
     ])('passes on a message with %s, absent parts as null', async (_name, body, expected) => {
       clients = [await listen()];
       await waitForClients(1);
@@ -300,6 +331,8 @@ describeEmulator('preview server', () => {
       ],
       ['a numeric title', '{"notification": {"title": 1}, "delivery": "foreground"}', /title/],
       ['a boolean body', '{"notification": {"body": true}, "delivery": "opened"}', /body/],
+      ['a data field that is not text', '{"data": {"asTyped": true}, "delivery": "opened"}', /data\.asTyped/],
+      ['data that is a list', '{"data": ["true"], "delivery": "opened"}', /data/],
     ])('rejects %s with 400 and a message, and sends nothing', async (_name, body, message) => {
       clients = [await listen()];
       await waitForClients(1);
@@ -371,23 +404,60 @@ describeEmulator('preview server', () => {
       await expectNothingSentBefore(clients[0]);
     });
 
-    it('closes with 408 a body that is not complete 5 s after it began, by length or chunked', async () => {
+    // The limit runs from the request's first byte: headers that take their time leave less for the body.
+    it.each<[string, (body: string) => (string | Buffer)[], number]>([
+      [
+        'a body by length',
+        (body) => [pushHead({ 'Content-Length': String(body.length) }), ...body.slice(0, -1)],
+        400,
+      ],
+      [
+        'a chunked body',
+        (body) => [pushHead({ 'Transfer-Encoding': 'chunked' }), ...[...body].map(chunk)],
+        400,
+      ],
+      [
+        'headers a line a second, then a body',
+        (body) => [
+          ...pushHead({ 'Content-Length': String(body.length) }).split(/(?<=\r\n)/),
+          ...body.slice(0, -1),
+        ],
+        1000,
+      ],
+    ])('answers 408 about 5 s after its start a push of %s still arriving', async (_name, parts, gapMs) => {
       clients = [await listen()];
       await waitForClients(1);
       const body = JSON.stringify({ messageId: 'slow', delivery: 'foreground' });
       const began = Date.now();
-      const trickles = [
-        exchange([pushHead({ 'Content-Length': String(body.length) }), ...body.slice(0, -1)], 400),
-        exchange([pushHead({ 'Transfer-Encoding': 'chunked' }), ...[...body].map(chunk)], 400),
-      ];
-      const answers = await Promise.all(trickles.map((t) => t.answer));
-      expect(answers.map((a) => [a.status, a.json.error])).toEqual([
-        [408, expect.stringMatching(/5 s/)],
-        [408, expect.stringMatching(/5 s/)],
-      ]);
-      expect(Date.now() - began).toBeGreaterThanOrEqual(4900);
-      await Promise.all(trickles.map((t) => t.closed));
+      const trickle = exchange(parts(body), gapMs);
+      const { status, json } = await trickle.answer;
+      const after = Date.now() - began;
+      expect([status, json.error]).toEqual([408, expect.stringMatching(/within 5 s of its start/)]);
+      expect(after).toBeGreaterThanOrEqual(4900);
+      expect(after).toBeLessThan(5500);
+      await trickle.closed;
       await expectNothingSentBefore(clients[0]);
+    });
+
+    it('lets a push refused just before the limit end with its own answer alone', async () => {
+      // The headers are complete 4.5 s after the first byte and declare too long a body: 413 at once,
+      // while the client goes on sending past the 5-s limit.
+      const head = pushHead({ 'Content-Length': String(200 * 1024 * 1024) }).split(/(?<=\r\n)/);
+      const parts = [head.slice(0, -3).join(''), ...head.slice(-3), 'x'.repeat(1000), 'x'.repeat(1000)];
+      const req = exchange(parts, 1500);
+      await expect(req.answer).resolves.toMatchObject({ status: 413 });
+      await req.closed;
+      expect(req.received().match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 413']);
+    });
+
+    it('answers 408 about 5 s after its start a request whose headers come a line a second', async () => {
+      const host = new URL(backend.baseUrl).host;
+      const lines = Array.from({ length: 20 }, (_, i) => `X-Line-${i}: ${i}\r\n`);
+      const began = Date.now();
+      const trickle = exchange([`GET /local/push/status HTTP/1.1\r\nHost: ${host}\r\n`, ...lines], 1000);
+      await expect(trickle.answer).resolves.toMatchObject({ status: 408 });
+      expect(Date.now() - began).toBeLessThan(5500);
+      await trickle.closed;
     });
 
     it('takes a body that arrives in pieces before the deadline', async () => {
@@ -427,6 +497,41 @@ describeEmulator('preview server', () => {
       expect([res.status, JSON.parse(res.body)]).toEqual([200, { delivered: 1 }]);
       expect(await got).toEqual({ messageId: 'ok', notification: null, delivery: 'opened' });
     });
+
+    it.each([
+      ['another site', 'https://ads.example', 403],
+      ['another port of this host', 'http://127.0.0.1:1', 403],
+      ['an opaque origin', 'null', 403],
+      ['the preview itself', 'own', 200],
+    ])(
+      'answers a listener from %s (%s) with %i, and counts only those it takes',
+      async (_name, origin, code) => {
+        clients = [await listen()];
+        await waitForClients(1);
+        const own = new URL(backend.baseUrl).origin;
+        const url = new URL(backend.baseUrl);
+        const stream = await new Promise<http.IncomingMessage>((resolve, reject) =>
+          http
+            .get(
+              {
+                host: url.hostname,
+                port: url.port,
+                path: '/local/push/events',
+                headers: { Origin: origin === 'own' ? own : origin },
+              },
+              resolve,
+            )
+            .on('error', reject),
+        );
+        try {
+          expect(stream.statusCode).toBe(code);
+          await waitForClients(code === 200 ? 2 : 1);
+          await expect(sendPush({ delivery: 'foreground' })).resolves.toBe(code === 200 ? 2 : 1);
+        } finally {
+          stream.destroy();
+        }
+      },
+    );
 
     it.each([
       ['POST', '/local/push/status', 'GET, HEAD'],
@@ -472,5 +577,129 @@ describeEmulator('preview server', () => {
         'last',
       ]);
     });
+  });
+});
+
+describe("the relay's bound on what a listener leaves unread", () => {
+  const LIMIT = 10_000;
+  let server: http.Server;
+  let relay: ReturnType<typeof createPushRelay>;
+  beforeEach(async () => {
+    relay = createPushRelay({ maxPending: LIMIT });
+    server = http.createServer((req, res) => relay.handle(req, res, new URL(req.url!, 'http://x').pathname));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  });
+  afterEach(async () => {
+    relay.close();
+    await new Promise((r) => server.close(r));
+  });
+
+  /**
+   * A listener whose bytes all stay unsent, as with a tab that stopped reading once the kernel's
+   * buffers are full: the relay sees them in the response's writableLength.
+   */
+  function stalledListener() {
+    const listener = {
+      writableLength: 0,
+      frames: [] as string[],
+      destroyed: false,
+      writeHead: () => listener,
+      write(text: string) {
+        listener.frames.push(text);
+        listener.writableLength += Buffer.byteLength(text);
+        return false;
+      },
+      destroy: () => void (listener.destroyed = true),
+      end: () => {},
+    };
+    const req = Object.assign(new EventEmitter(), { method: 'GET', headers: {}, resume: () => {} });
+    relay.handle(req as never, listener as never, PUSH_EVENTS_PATH);
+    return listener;
+  }
+
+  async function push(title: string): Promise<number> {
+    const { port } = server.address() as net.AddressInfo;
+    const res = await fetch(`http://127.0.0.1:${port}/local/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ notification: { title }, delivery: 'foreground' }),
+    });
+    return (await res.json()).delivered;
+  }
+
+  it.each([
+    ['fits exactly', 1, 0],
+    ['is one byte short', 0, 1],
+  ])('when the room left for the next message %s, delivers to it %i time(s)', async (_name, count, short) => {
+    const title = 'ခ'.repeat(100);
+    const listener = stalledListener();
+    // The first message, with nothing waiting, shows how many bytes the next one takes.
+    await expect(push(title)).resolves.toBe(1);
+    const frame = Buffer.byteLength(listener.frames.at(-1)!);
+    listener.writableLength = LIMIT - frame + short;
+    const frames = listener.frames.length;
+    await expect(push(title)).resolves.toBe(count);
+    expect(listener.frames.length - frames).toBe(count);
+    expect(listener.writableLength).toBeLessThanOrEqual(LIMIT);
+    expect(listener.destroyed).toBe(count === 0);
+    expect(relay.clientCount()).toBe(count);
+  });
+});
+
+// Chromium leaves the scheme's port out of an origin: a preview on port 80 is http://<host>. Port 80 is
+// bound on an address of the loopback range of its own, so that parallel runs do not meet.
+describe('a preview on port 80', () => {
+  let dir: string;
+  let child: ReturnType<typeof spawn> | null = null;
+  let base = '';
+  let unavailable = '';
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'talvor-port80-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head></html>');
+    const url = JSON.stringify(new URL('../scripts/preview-server.mjs', `file://${__filename}`).href);
+    for (let attempt = 0; attempt < 5 && !base && !unavailable; attempt++) {
+      const host = `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 250)}`;
+      const script = `import { startPreviewServer } from ${url};
+        startPreviewServer({ host: '${host}', port: 80, distDir: process.argv[1], config: {} }).then(
+          (s) => console.log('READY ' + s.url),
+          (e) => { console.log('FAILED ' + (e.code ?? e.message)); process.exit(1); });`;
+      child = spawn(process.execPath, ['--input-type=module', '-e', script, dir], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const line = await new Promise<string>((resolve) => {
+        let out = '';
+        child!.stdout!.on('data', (c) => (out += c) && /\n/.test(out) && resolve(out.trim()));
+        child!.once('exit', () => resolve(out.trim()));
+      });
+      if (line.startsWith('READY ')) base = line.slice(6);
+      else if (/EACCES/.test(line)) unavailable = 'binding port 80 is not permitted to this user';
+    }
+    if (!base && !unavailable) throw new Error('no address of the loopback range took port 80');
+    if (unavailable && process.env.CI === 'true') throw new Error(unavailable);
+  });
+  afterAll(() => {
+    child?.kill();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('takes a push from its own pages, whose Origin has no port', async () => {
+    if (unavailable) return console.log(`Skipped: ${unavailable}`);
+    const origin = new URL(base).origin;
+    const client = await listen(base);
+    try {
+      const body = JSON.stringify({ messageId: 'eighty', delivery: 'foreground' });
+      const got = client.next();
+      for (const host of [new URL(base).hostname, `${new URL(base).hostname}:80`]) {
+        const res = await raw('POST', '/local/push', {
+          base,
+          headers: { Host: host, Origin: origin, 'Content-Type': 'application/json' },
+          body,
+        });
+        expect([host, res.status, JSON.parse(res.body)]).toEqual([host, 200, { delivered: 1 }]);
+      }
+      expect(await got).toEqual({ messageId: 'eighty', notification: null, delivery: 'foreground' });
+    } finally {
+      client.close();
+    }
   });
 });

@@ -14,4 +14,30 @@ describeBrowser('preview on the local backend', () => {
     expect(app.blockedRequests).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('writes no warning while each screen and dialog opens and closes', async () => {
+    const warnings: string[] = [];
+    const app = await openApp({
+      beforeLoad: async (context) => {
+        context.on('console', (m) => {
+          // The harness blocks the service worker, and Playwright says so.
+          if (m.type() === 'warning' && !m.text().startsWith('Service Worker registration blocked'))
+            warnings.push(m.text());
+        });
+      },
+    });
+    const { page } = app;
+    await page.getByTestId('welcome-popup-close').click();
+    await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
+    for (const [button, screen] of [
+      ['contact-button', 'contact-screen'],
+      ['play-button', 'game-screen'],
+    ]) {
+      await page.getByTestId(button).click();
+      await page.getByTestId(screen).waitFor();
+      await page.getByTestId('back-button').last().click();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+    }
+    expect(warnings).toEqual([]);
+  });
 });

@@ -10,16 +10,20 @@ const { withDangerousMod } = require('expo/config-plugins');
 // (108 - 66) / 2 / 108, rounded up.
 const INSET = '19.5%';
 const FILES = ['ic_launcher.xml', 'ic_launcher_round.xml'];
-const FOREGROUND = /<foreground android:drawable="(@mipmap\/ic_launcher_foreground)"\s*\/>/;
+// The foreground and, for Android 13's themed icons, the monochrome layer: both the logo's size.
+const LAYER =
+  /<(foreground|monochrome) android:drawable="(@mipmap\/ic_launcher_(?:foreground|monochrome))"\s*\/>/g;
 
-/** Wraps the adaptive icon's foreground in an inset; a second run changes nothing. */
+/** Wraps the adaptive icon's foreground and monochrome layers in an inset; a second run changes nothing. */
 function insetForeground(xml) {
   if (xml.includes('<inset ')) return xml;
-  if (!FOREGROUND.test(xml)) throw new Error('The adaptive icon has an unexpected shape');
+  if (!/<foreground android:drawable="@mipmap\/ic_launcher_foreground"\s*\/>/.test(xml)) {
+    throw new Error('The adaptive icon has an unexpected shape');
+  }
   return xml.replace(
-    FOREGROUND,
-    (_, drawable) =>
-      `<foreground>\n        <inset android:drawable="${drawable}" android:inset="${INSET}" />\n    </foreground>`,
+    LAYER,
+    (_, layer, drawable) =>
+      `<${layer}>\n        <inset android:drawable="${drawable}" android:inset="${INSET}" />\n    </${layer}>`,
   );
 }
 

@@ -15,9 +15,13 @@ function setLightTheme(styles) {
   theme.$.parent = LIGHT_PARENT;
   theme.item ??= [];
   for (const [name, value] of Object.entries(PINNED_ITEMS)) {
-    theme.item = theme.item.filter((i) => i.$.name !== name);
     // Not read below Android 10, where nothing darkens an app by force.
-    theme.item.push({ $: { name, 'tools:targetApi': '29' }, _: value });
+    const item = { $: { name, 'tools:targetApi': '29' }, _: value };
+    // In its place when a prebuild runs again over its own output, so that every run writes the same file.
+    const at = theme.item.findIndex((i) => i.$.name === name);
+    theme.item = theme.item.filter((i, k) => k === at || i.$.name !== name);
+    if (at < 0) theme.item.push(item);
+    else theme.item[at] = item;
   }
   return styles;
 }

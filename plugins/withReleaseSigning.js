@@ -8,6 +8,8 @@ const path = require('node:path');
 
 const { withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
 
+const { googleServicesFile } = require('./withGoogleServicesFile');
+
 const UPLOAD_KEY_SETTINGS = [
   'ANDROID_UPLOAD_KEYSTORE',
   'ANDROID_UPLOAD_KEYSTORE_PASSWORD',
@@ -79,25 +81,43 @@ function replaceOnce(source, pattern, replacement, what) {
   return source.replace(pattern, replacement);
 }
 
-/** Adds release signing and the version code setting to app/build.gradle (Groovy); a second run changes nothing. */
+/**
+ * Adds release signing and the version code setting to app/build.gradle (Groovy). It runs again over
+ * its own output on every prebuild without --clean, after Expo's version step has written the version
+ * code as a plain number once more: every run leaves what the first run over the template left.
+ */
 function addReleaseSigning(gradle) {
-  if (gradle.includes(MARK)) return gradle;
-  let out = replaceOnce(gradle, /^android \{/m, () => SETTINGS_BLOCK, 'the android block');
+  let out;
+  const marked = gradle.indexOf(MARK);
+  if (marked < 0) {
+    out = replaceOnce(gradle, /^android \{/m, () => SETTINGS_BLOCK, 'the android block');
+  } else {
+    // The block as this plugin writes it now, in place of the one an earlier run wrote.
+    const end = gradle.indexOf('\nandroid {', marked);
+    if (end < 0) throw new Error('app/build.gradle: the android block has an unexpected shape');
+    out = gradle.slice(0, marked) + SETTINGS_BLOCK + gradle.slice(end + '\nandroid {'.length);
+  }
+  if (!/\n\s*versionCode talvorVersionCode\(\d+\)\n/.test(out)) {
+    out = replaceOnce(
+      out,
+      /(\n(\s*)versionCode )(\d+)\n/,
+      (_, start, _indent, code) => `${start}talvorVersionCode(${code})\n`,
+      'versionCode',
+    );
+  }
+  if (!out.includes(RELEASE_SIGNING)) {
+    out = replaceOnce(
+      out,
+      /(signingConfigs \{\n\s*debug \{[^}]*\})/,
+      (m) => `${m}${RELEASE_SIGNING}`,
+      'signingConfigs',
+    );
+  }
+  const releaseType =
+    /(\n\s*release \{\n(?:\s*\/\/[^\n]*\n)*\s*)signingConfig signingConfigs\.(debug|release)\n/;
   out = replaceOnce(
     out,
-    /(\n(\s*)versionCode )(\d+)\n/,
-    (_, start, _indent, code) => `${start}talvorVersionCode(${code})\n`,
-    'versionCode',
-  );
-  out = replaceOnce(
-    out,
-    /(signingConfigs \{\n\s*debug \{[^}]*\})/,
-    (m) => `${m}${RELEASE_SIGNING}`,
-    'signingConfigs',
-  );
-  out = replaceOnce(
-    out,
-    /(\n\s*release \{\n(?:\s*\/\/[^\n]*\n)*\s*)signingConfig signingConfigs\.debug\n/,
+    releaseType,
     (_, start) => `${start}signingConfig signingConfigs.release\n`,
     'the release build type',
   );
@@ -132,20 +152,20 @@ function placeGoogleServices(androidDir, demo) {
   if (demo) fs.rmSync(shared);
 }
 
-function withGoogleServicesPlacement(config, demo) {
+function withGoogleServicesPlacement(config) {
   return withDangerousMod(config, [
     'android',
     (c) => {
+      const { demo } = googleServicesFile(c.modRequest.projectRoot, c.android?.package);
       placeGoogleServices(c.modRequest.platformProjectRoot, demo);
       return c;
     },
   ]);
 }
 
-/** @param {{ demoGoogleServices: boolean }} options demoGoogleServices: GOOGLE_SERVICES_FILE is unset */
-function withReleaseSigning(config, { demoGoogleServices }) {
+function withReleaseSigning(config) {
   config = withSigningGradle(config);
-  return withGoogleServicesPlacement(config, demoGoogleServices);
+  return withGoogleServicesPlacement(config);
 }
 
 module.exports = withReleaseSigning;

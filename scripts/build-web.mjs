@@ -1,7 +1,17 @@
 // The web export, and whether an existing one is older than the app's sources.
 //   node scripts/build-web.mjs [<folder> [<firebase.json>]]   the production web app (npm run build:web)
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -74,16 +84,43 @@ export async function finishWebExport(distDir, { config = null, stdio = 'inherit
 }
 
 /**
- * Runs `expo export --platform web` into distDir and finishes it; output goes to this process's
- * stdout/stderr. Without `production` it is the local preview's export, whose server injects the
- * configuration; with it, the given production configuration is built in.
+ * Runs `expo export --platform web` and finishes it; output goes to this process's stdout/stderr.
+ * Without `production` it is the local preview's export, whose server injects the configuration; with
+ * it, the given production configuration is built in.
+ *
+ * The export is built in a folder beside distDir and takes distDir's place only once every step has
+ * succeeded: a build that fails half-way leaves what was there before, which `npm start` would
+ * otherwise take as current (its index.html newer than the sources).
  */
 export async function buildWebExport(
   distDir,
   { root = REPO_ROOT, stdio = 'inherit', production = null } = {},
 ) {
-  await runExpoExport(distDir, { root, stdio, production });
-  await finishWebExport(distDir, { config: production, stdio });
+  const target = path.resolve(distDir);
+  mkdirSync(path.dirname(target), { recursive: true });
+  // Beside the target, so that it moves into place by a rename on the same file system.
+  const work = mkdtempSync(`${target}-building-`);
+  const removeWork = () => rmSync(work, { recursive: true, force: true });
+  process.on('exit', removeWork);
+  try {
+    await runExpoExport(work, { root, stdio, production });
+    await finishWebExport(work, { config: production, stdio });
+    replaceFolder(work, target);
+  } finally {
+    removeWork();
+    process.off('exit', removeWork);
+  }
+}
+
+/** Puts the finished folder `from` in place of `to`, whatever was there. */
+function replaceFolder(from, to) {
+  let old = null;
+  if (existsSync(to)) {
+    old = mkdtempSync(`${to}-old-`);
+    renameSync(to, path.join(old, 'previous'));
+  }
+  renameSync(from, to);
+  if (old) rmSync(old, { recursive: true, force: true });
 }
 
 /** scripts/prerender-web.mjs, in a process of its own: it loads the app's modules to render them. */

@@ -39,8 +39,15 @@ function onPath(name, env) {
   return null;
 }
 
+/** The folders the Google Cloud CLI's packages install to. */
+export const SDK_INSTALL_FOLDERS = [
+  '/usr/lib/google-cloud-sdk',
+  '/usr/share/google-cloud-sdk',
+  '/opt/google-cloud-sdk',
+];
+
 /** Where the Google Cloud CLI may live: its own setting, the gcloud on PATH, the usual install folders. */
-function sdkRoots(env) {
+function sdkRoots(env, installFolders) {
   const roots = [];
   if (env.CLOUDSDK_ROOT_DIR) roots.push(env.CLOUDSDK_ROOT_DIR);
   const gcloud = onPath('gcloud', env);
@@ -49,7 +56,7 @@ function sdkRoots(env) {
       roots.push(path.resolve(path.dirname(realpathSync(gcloud)), '..'));
     } catch {}
   }
-  roots.push('/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk');
+  roots.push(...installFolders);
   roots.push(path.join(env.HOME ?? os.homedir(), 'google-cloud-sdk'));
   return roots;
 }
@@ -59,8 +66,23 @@ const HOW_TO_GET_JAR =
   '`gcloud components install cloud-firestore-emulator`), or set FIRESTORE_EMULATOR_JAR to the path of ' +
   'cloud-firestore-emulator.jar.';
 
-/** The emulator jar: FIRESTORE_EMULATOR_JAR, then the Google Cloud CLI's install. Throws SetupError. */
-export function findEmulatorJar(env = process.env) {
+/** Where this project's machines and CI keep a copy of the emulator, beside the repository. */
+export const SHARED_JAR = path.join(
+  '..',
+  'shared',
+  'tools',
+  'firestore-emulator',
+  'cloud-firestore-emulator.jar',
+);
+
+/**
+ * The emulator jar: FIRESTORE_EMULATOR_JAR, then the Google Cloud CLI's install, then the copy beside
+ * the repository (SHARED_JAR). Throws SetupError.
+ */
+export function findEmulatorJar(
+  env = process.env,
+  { root = REPO_ROOT, installFolders = SDK_INSTALL_FOLDERS } = {},
+) {
   const set = env.FIRESTORE_EMULATOR_JAR;
   if (set) {
     const p = path.resolve(set);
@@ -69,10 +91,12 @@ export function findEmulatorJar(env = process.env) {
       `FIRESTORE_EMULATOR_JAR is set to ${set}, but there is no file there. ${HOW_TO_GET_JAR}`,
     );
   }
-  for (const root of sdkRoots(env)) {
-    const p = path.join(root, JAR_IN_SDK);
+  for (const sdk of sdkRoots(env, installFolders)) {
+    const p = path.join(sdk, JAR_IN_SDK);
     if (isFile(p)) return p;
   }
+  const shared = path.resolve(root, SHARED_JAR);
+  if (isFile(shared)) return shared;
   throw new SetupError(`The Cloud Firestore emulator was not found. ${HOW_TO_GET_JAR}`);
 }
 

@@ -1,6 +1,7 @@
 // Generates the app's picture assets in assets/images/:
 //   Background.jpg  1080x1920  home screen background
 //   zenlo_logo.png   512x512   round logo, transparent outside the emblem
+//   zenlo_logo_monochrome.png  512x512  the logo's glyph in white on transparent (Android's themed icon)
 //   contact_bg.jpg  1080x1920  contact screen background
 //
 // These are stand-ins drawn from code. To use the operator's own artwork, drop
@@ -485,7 +486,10 @@ function starPolygon(cx, cy, ro, ri, n, rot) {
   return pts;
 }
 
-function makeLogo() {
+// The monochrome variant is the emblem's glyph (letter, crown and jewels) in white on transparent, at
+// the same place: Android 13+ launchers draw its shape alone, tinted, as the themed icon, in a shape
+// of their own, so the ring and the disc are left out.
+function makeLogo({ monochrome = false } = {}) {
   const S = 512;
   const SS = 4;
   const N = S * SS;
@@ -544,6 +548,10 @@ function makeLogo() {
   function sample(u, v) {
     const r = Math.sqrt(u * u + v * v);
     if (r > R_OUT) return null;
+    if (monochrome) {
+      const inJewel = crownJewels.some(([jx, jy, jr]) => (u - jx) ** 2 + (v - jy) ** 2 < jr * jr);
+      return pointInPolygon(u, v, Z) || pointInPolygon(u, v, CROWN) || inJewel ? [1, 1, 1, 1] : null;
+    }
     const ang = Math.atan2(v, u);
     if (r > R_RING_IN) {
       // Bevelled gold ring: lightness follows the angle to the light and the radial bevel.
@@ -642,6 +650,7 @@ function makeAssets() {
   const jobs = [
     ['Background.jpg', makeBackground],
     ['zenlo_logo.png', makeLogo],
+    ['zenlo_logo_monochrome.png', () => makeLogo({ monochrome: true })],
     ['contact_bg.jpg', makeContact],
   ];
   for (const [name, make] of jobs) {

@@ -6,7 +6,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { LOCAL_PROJECT_ID, SetupError, portInUseMessage } from './emulator.mjs';
-import { PUSH_EVENTS_PATH, createPushRelay, ownHosts, ownOrigins } from './push-relay.mjs';
+import {
+  PUSH_EVENTS_PATH,
+  REQUEST_TIMEOUT_MS,
+  createPushRelay,
+  ownHosts,
+  ownOrigins,
+} from './push-relay.cjs';
 import { createCompressor, negotiateEncoding } from './web-compression.mjs';
 import {
   CONSOLE_PREFIX,
@@ -16,7 +22,7 @@ import {
   securityHeaders,
 } from './web-hosting.mjs';
 
-export { PUSH_EVENTS_PATH, PUSH_PATH, PUSH_STATUS_PATH, parsePush } from './push-relay.mjs';
+export { PUSH_EVENTS_PATH, PUSH_PATH, PUSH_STATUS_PATH, parsePush } from './push-relay.cjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_GAME_DIR = path.join(HERE, 'demo-game');
@@ -123,6 +129,16 @@ function fileAt(p) {
   return null;
 }
 
+function clientErrorAnswer(code) {
+  const status =
+    {
+      ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+      HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+      HPE_CHUNK_EXTENSIONS_OVERFLOW: '413 Payload Too Large',
+    }[code] ?? '400 Bad Request';
+  return `HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`;
+}
+
 /** The operator console's configuration: the app's, with the local Auth emulator's address. */
 export function consoleConfigFor(appConfig, authEmulator) {
   return {
@@ -225,6 +241,13 @@ export async function startPreviewServer({
   }
 
   function handle(req, res) {
+    // Node keeps the first of several, but a proxy or cache on the way may read another.
+    if ((req.headersDistinct.host?.length ?? 0) > 1) {
+      req.resume();
+      return send(res, 400, 'text/plain; charset=utf-8', 'A request has one Host header.', {
+        Connection: 'close',
+      });
+    }
     if (!hosts.has(String(req.headers.host).toLowerCase())) {
       req.resume();
       return send(res, 421, 'text/plain; charset=utf-8', `This server answers only as ${[...hosts][0]}.`);
@@ -256,14 +279,37 @@ export async function startPreviewServer({
     send(res, 404, 'text/plain; charset=utf-8', 'Not found');
   }
 
-  const server = http.createServer((req, res) => {
-    try {
-      handle(req, res);
-    } catch (e) {
-      log(`preview server: ${e.stack ?? e}`);
-      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
-      else res.destroy();
-    }
+  /** Connections with an answer under way, which no error answer may be written into. */
+  const answering = new Map();
+  const server = http.createServer(
+    {
+      // From a request's first byte, headers included: a client that trickles them holds nothing long.
+      headersTimeout: REQUEST_TIMEOUT_MS,
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: 100,
+    },
+    (req, res) => {
+      const socket = req.socket;
+      answering.set(socket, (answering.get(socket) ?? 0) + 1);
+      res.once('close', () => {
+        const left = answering.get(socket) - 1;
+        if (left) answering.set(socket, left);
+        else answering.delete(socket);
+      });
+      try {
+        handle(req, res);
+      } catch (e) {
+        log(`preview server: ${e.stack ?? e}`);
+        if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
+        else res.destroy();
+      }
+    },
+  );
+  // A push whose body is late gets the relay's answer; anything else what Node answers by itself.
+  server.on('clientError', (e, socket) => {
+    if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT' && relay.timedOut(socket)) return;
+    if (socket.writable && !answering.has(socket)) socket.write(clientErrorAnswer(e.code));
+    socket.destroy();
   });
   await new Promise((resolve, reject) => {
     server.once('error', (e) =>

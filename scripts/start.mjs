@@ -17,7 +17,7 @@ import {
 import { portSetting } from './port-setting.cjs';
 import firebaseEmulators from './firebase-emulators.cjs';
 import { localAppConfig, startPreviewServer } from './preview-server.mjs';
-import { PUSH_PATH } from './push-relay.mjs';
+import { PUSH_PATH } from './push-relay.cjs';
 
 const HOST = '127.0.0.1';
 

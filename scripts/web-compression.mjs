@@ -13,7 +13,10 @@ const COMPRESSIBLE =
 // A qvalue is 0 to 1 with at most three decimals; an entry with any other q is ignored.
 const QVALUE = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
 
-/** The encoding to send for an Accept-Encoding header: br, then gzip, else none. */
+/**
+ * The encoding to send for an Accept-Encoding header: the one of br and gzip that the client weighs
+ * higher (br when they are even), or none when it takes neither or weighs identity higher still.
+ */
 export function negotiateEncoding(header) {
   const accepted = new Map();
   for (const part of String(header ?? '').split(',')) {
@@ -26,10 +29,11 @@ export function negotiateEncoding(header) {
     if (q !== undefined && !QVALUE.test(q)) continue;
     accepted.set(name, q === undefined ? 1 : Number(q));
   }
-  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return null;
+  const weight = (name) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  const best = weight('br') >= weight('gzip') ? 'br' : 'gzip';
+  // Without an entry of its own, identity is only what is left when nothing else is taken.
+  if (weight(best) <= 0 || (accepted.get('identity') ?? 0) > weight(best)) return null;
+  return best;
 }
 
 function quickBrotli(buf) {

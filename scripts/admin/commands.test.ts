@@ -372,13 +372,20 @@ describe('Zawgyi texts', () => {
       [],
     ],
     [
-      'Zawgyi with --as-typed is stored as typed, with a warning',
+      'Zawgyi with --as-typed is stored as typed and marked so, with a warning',
       ['announce', '--as-typed', ZAWGYI],
       ZAWGYI,
-      [expect.stringMatching(/; the ticker shows it converted to Unicode\.$/)],
+      [expect.stringMatching(/; the ticker shows it as typed\.$/)],
       [
-        'talvor-admin: warning: The text looks like Zawgyi (probability 1.0000) and is stored as typed; the app shows it converted to Unicode.',
+        'talvor-admin: warning: The text looks like Zawgyi (probability 1.0000) and is stored as typed; the app shows it as typed too.',
       ],
+    ],
+    [
+      'Unicode with stacked consonants is stored as given, and not taken for Zawgyi',
+      ['announce', 'မိတ္တူကူးပါ'],
+      'မိတ္တူကူးပါ',
+      [expect.stringMatching(/as given\.$/)],
+      [],
     ],
     [
       'Unicode is stored as given',
@@ -404,7 +411,8 @@ describe('Zawgyi texts', () => {
   ])('announce: %s', async (_name, argv, stored, out, err) => {
     const r = await run(argv);
     expect(r.code).toBe(0);
-    expect(r.docs!['announcements/latest']).toEqual({ text: stored, pinned: true });
+    const mark = argv.includes('--as-typed') ? { asTyped: true } : {};
+    expect(r.docs!['announcements/latest']).toEqual({ text: stored, pinned: true, ...mark });
     expect(r.out.split('\n')).toEqual(out);
     expect(r.err).toEqual(err);
   });
@@ -434,7 +442,7 @@ describe('Zawgyi texts', () => {
       [expect.stringMatching(/^Sent/)],
       ['--title', '--body'].map(
         (what) =>
-          `talvor-admin: warning: ${what} looks like Zawgyi (probability 1.0000) and is sent as typed; the app shows it converted to Unicode; a notification that the phone draws itself shows it as typed.`,
+          `talvor-admin: warning: ${what} looks like Zawgyi (probability 1.0000) and is sent as typed; the app shows it as typed too, as does a notification that the phone draws itself.`,
       ),
     ],
     [
@@ -447,7 +455,9 @@ describe('Zawgyi texts', () => {
   ])('push: %s', async (_name, argv, sent, out, err) => {
     const r = await run(argv);
     expect(r.code).toBe(0);
-    expect(r.backend!.pushes).toEqual([expect.objectContaining(sent)]);
+    expect(r.backend!.pushes).toEqual([
+      expect.objectContaining({ ...sent, asTyped: argv.includes('--as-typed') }),
+    ]);
     expect(r.out.split('\n')).toEqual(out);
     expect(r.err).toEqual(err);
   });
@@ -458,11 +468,34 @@ describe('Zawgyi texts', () => {
     expect(r.out).toBe('');
   });
 
-  it('show says what the app makes of a Zawgyi announcement', async () => {
-    const r = await run(['show'], (b) => b.docs.set('announcements/latest', { text: ZAWGYI }));
-    expect(r.out.split('\n')).toContain(
+  it.each([
+    [
+      'a Zawgyi announcement',
+      {},
       `  ticker:   "${UNICODE}" (the stored text is Zawgyi, probability 1.0000; the app shows it converted to Unicode)`,
+    ],
+    [
+      'a Zawgyi announcement stored as typed',
+      { asTyped: true },
+      '  ticker:   the stored text, unchanged (stored as typed, though it looks like Zawgyi (probability 1.0000))',
+    ],
+  ])('show says what the app makes of %s', async (_name, mark, line) => {
+    const r = await run(['show'], (b) => b.docs.set('announcements/latest', { text: ZAWGYI, ...mark }));
+    expect(r.out.split('\n')).toContain(line);
+  });
+
+  it('takes the as-typed mark away when a text is stored otherwise', async () => {
+    const r = await run(['announce', UNICODE], (b) =>
+      b.docs.set('announcements/latest', { text: ZAWGYI, asTyped: true, pinned: true }),
     );
+    expect(r.docs!['announcements/latest']).toEqual({ text: UNICODE, pinned: true });
+  });
+
+  it('writes nothing when the text and its mark are stored so already', async () => {
+    const r = await run(['announce', '--as-typed', ZAWGYI], (b) =>
+      b.docs.set('announcements/latest', { text: ZAWGYI, asTyped: true }),
+    );
+    expect(r.out).toMatch(/already .*nothing was written\.$/);
   });
 });
 

@@ -2,7 +2,7 @@
 // into one line and an exit code.
 import { checkLink } from '../../src/operators/links';
 import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT } from '../../src/screens/contact/contactLinks';
-import { NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
+import { AS_TYPED_FIELD, NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
 import { HELP, parseCommandLine, type Command } from './args';
 import type { Backend } from './backend';
 import { deleteDocument, setFields } from './edit';
@@ -28,19 +28,18 @@ const recordedAs = (n: number) => `recorded as change ${n} in the history`;
 export async function runCommand(command: Exclude<Command, { name: 'help' }>, backend: Backend, io: Io) {
   const warn = (text: string) => io.err(`${PROGRAM}: warning: ${text}`);
   // A text typed in Zawgyi goes out converted, and once it has, the operator is told so on a line of
-  // its own. As typed, it goes out unchanged with a warning.
+  // its own. As typed, it goes out unchanged, marked so that the app shows it so too, with a warning.
   const written = (what: string, text: string | null, verb: 'stored' | 'sent', asTyped: boolean) => {
     const zawgyi = text === null ? null : zawgyiOf(text);
-    if (zawgyi === null) return { text, zawgyi: false, done: () => {} };
+    if (zawgyi === null) return { text, done: () => {} };
     if (asTyped) {
-      const phone = verb === 'sent' ? '; a notification that the phone draws itself shows it as typed' : '';
       warn(
-        `${what} looks like Zawgyi (probability ${zawgyi.probability}) and is ${verb} as typed; the app shows it converted to Unicode${phone}.`,
+        `${what} looks like Zawgyi (probability ${zawgyi.probability}) and is ${verb} as typed; the app shows it as typed too${verb === 'sent' ? ', as does a notification that the phone draws itself' : ''}.`,
       );
-      return { text, zawgyi: true, done: () => {} };
+      return { text, done: () => {} };
     }
     const line = `${what} is Zawgyi (probability ${zawgyi.probability}), so it was ${verb} converted to Unicode: ${JSON.stringify(zawgyi.unicode)} (--as-typed keeps it as typed).`;
-    return { text: zawgyi.unicode, zawgyi: false, done: () => io.out(line) };
+    return { text: zawgyi.unicode, done: () => io.out(line) };
   };
   switch (command.name) {
     case 'show': {
@@ -62,9 +61,14 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
     }
     case 'announce': {
       if (command.text === '') warn('the text is empty, so the ticker has nothing to scroll.');
-      const { text, zawgyi, done } = written('The text', command.text, 'stored', command.asTyped);
+      const { text, done } = written('The text', command.text, 'stored', command.asTyped);
+      // The mark belongs to the text it came with: a text stored otherwise takes it away.
+      const asTyped = command.asTyped && text !== null;
       const store = await backend.store();
-      const change = await store.change('announcement', setFields({ text }));
+      const change = await store.change(
+        'announcement',
+        asTyped ? setFields({ text, [AS_TYPED_FIELD]: true }) : setFields({ text }, [AS_TYPED_FIELD]),
+      );
       if (!change.written) {
         io.out(
           `"text" of announcements/latest is ${JSON.stringify(text)} already (${backend.label}); nothing was written.`,
@@ -74,7 +78,7 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       done();
       let shown = 'the ticker shows it as given';
       if (text === null) shown = `the ticker shows ${JSON.stringify(NO_ANNOUNCEMENT_TEXT)}`;
-      else if (zawgyi) shown = 'the ticker shows it converted to Unicode';
+      else if (asTyped) shown = 'the ticker shows it as typed';
       io.out(
         `Set "text" of announcements/latest to ${JSON.stringify(text)} (${backend.label}), ${recordedAs(change.n)}; ${shown}.`,
       );

@@ -1,7 +1,7 @@
 // What `show` prints: the two documents as stored and what the app makes of them.
 import { checkLink, type LinkField } from '../../src/operators/links';
 import { parseContactLinks } from '../../src/screens/contact/contactLinks';
-import { NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
+import { NO_ANNOUNCEMENT_TEXT, storedAsTyped } from '../../src/screens/home/announcementFeed';
 import { zawgyiOf } from './zawgyi';
 
 export type Fields = Record<string, unknown>;
@@ -40,11 +40,17 @@ export function describeAnnouncement(doc: Fields | null): string[] {
   else if (text === '') lines.push('  ticker:   empty, nothing to scroll');
   else if (typeof text === 'string') {
     const zawgyi = zawgyiOf(text);
-    lines.push(
-      zawgyi === null
-        ? '  ticker:   the stored text, unchanged'
-        : `  ticker:   ${JSON.stringify(zawgyi.unicode)} (the stored text is Zawgyi, probability ${zawgyi.probability}; the app shows it converted to Unicode)`,
-    );
+    if (storedAsTyped(doc)) {
+      const looks =
+        zawgyi === null ? '' : `, though it looks like Zawgyi (probability ${zawgyi.probability})`;
+      lines.push(`  ticker:   the stored text, unchanged (stored as typed${looks})`);
+    } else {
+      lines.push(
+        zawgyi === null
+          ? '  ticker:   the stored text, unchanged'
+          : `  ticker:   ${JSON.stringify(zawgyi.unicode)} (the stored text is Zawgyi, probability ${zawgyi.probability}; the app shows it converted to Unicode)`,
+      );
+    }
   } else lines.push('  ticker:   unchanged; the app reports an error because "text" is not text');
   return lines;
 }

@@ -1,40 +1,31 @@
 import type { Firestore } from 'firebase/firestore';
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 
 import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Operator } from '../operators/changes';
-import { zawgyiTools, zawgyiVerdict, type ZawgyiTools } from '../platform/zawgyi';
-import { loadMyanmarTools } from '../platform/zawgyiLoader';
-import { WELCOME_TEXT } from '../screens/home/announcementFeed';
+import { AS_TYPED_FIELD, storedAsTyped, WELCOME_TEXT } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
 import { ChangedElsewhere } from './ChangedElsewhere';
 import { EditorHistory } from './HistorySection';
 import { statusLine, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
 import { TickerPreview } from './TickerPreview';
+import { useZawgyiTools, verdictOf } from './zawgyi';
 
 /** The stored announcement's text, as the field starts with it ('' when there is none to edit). */
 export function storedText(current: Fields | null): string {
   return typeof current?.text === 'string' ? current.text : '';
 }
 
-let tools: Promise<ZawgyiTools> | null = null;
+/** The document an operator's save writes: the text, marked when it is to be shown as typed. */
+export function announcementFields(text: string, asTyped: boolean): Fields {
+  return asTyped ? { text, [AS_TYPED_FIELD]: true } : { text };
+}
+
 function useZawgyi(text: string): { unicode: string; probability: number } | null {
-  const [verdict, setVerdict] = useState<{ text: string; unicode: string; probability: number } | null>(null);
-  useEffect(() => {
-    let current = true;
-    tools ??= loadMyanmarTools().then(zawgyiTools);
-    tools.catch(() => (tools = null));
-    void tools.then(
-      (t) => {
-        if (!current) return;
-        const v = zawgyiVerdict(text, t);
-        setVerdict(v.unicode !== null ? { text, unicode: v.unicode, probability: v.probability! } : null);
-      },
-      () => {},
-    );
-    return () => void (current = false);
-  }, [text]);
-  return verdict && verdict.text === text ? verdict : null;
+  const tools = useZawgyiTools();
+  if (!tools) return null;
+  const v = verdictOf(text, tools);
+  return v.unicode !== null ? { unicode: v.unicode, probability: v.probability! } : null;
 }
 
 export function AnnouncementSection({
@@ -50,6 +41,7 @@ export function AnnouncementSection({
 }) {
   const [base, setBase] = useState<Version>(state);
   const [draft, setDraft] = useState(() => storedText(state.current));
+  const [asTyped, setAsTyped] = useState(() => storedAsTyped(state.current));
   const [confirmClear, setConfirmClear] = useState(false);
   const fieldId = useId();
   const counterId = useId();
@@ -62,6 +54,7 @@ export function AnnouncementSection({
     setTaken(state);
     if (draft === storedText(base.current) || draft === stored) {
       setDraft(stored);
+      setAsTyped(storedAsTyped(state.current));
       setBase({ current: state.current, count: state.count });
     }
   }
@@ -70,13 +63,17 @@ export function AnnouncementSection({
     state.loaded && (state.count !== base.count || storedText(state.current) !== storedText(base.current));
   const length = draft.length;
   const over = length - ANNOUNCEMENT_MAX_LENGTH;
-  const unchanged = state.current !== null && typeof state.current.text === 'string' && draft === stored;
+  const unchanged =
+    state.current !== null &&
+    typeof state.current.text === 'string' &&
+    draft === stored &&
+    asTyped === storedAsTyped(state.current);
   const canSave = state.loaded && !saver.busy && over <= 0 && !unchanged;
   const notText = state.current !== null && typeof state.current.text !== 'string';
-  const edited = draft !== storedText(base.current);
+  const edited = draft !== storedText(base.current) || asTyped !== storedAsTyped(base.current);
   const status = statusLine(saver.status, {
-    holds: (version) => draft === storedText(version),
-    dirty: draft !== stored,
+    holds: (version) => draft === storedText(version) && asTyped === storedAsTyped(version),
+    dirty: draft !== stored || asTyped !== storedAsTyped(state.current),
     blocked:
       over > 0
         ? `the text is ${over} character${over === 1 ? '' : 's'} longer than the ${ANNOUNCEMENT_MAX_LENGTH} allowed.`
@@ -86,9 +83,17 @@ export function AnnouncementSection({
   const restore = (version: Fields | null) => {
     const latest = { current: state.current, count: state.count };
     setDraft(storedText(version));
+    setAsTyped(storedAsTyped(version));
     setBase(latest);
     saver.save(version, latest);
   };
+
+  const keepAsTyped = (
+    <label className="keep">
+      <input type="checkbox" checked={asTyped} onChange={(e) => setAsTyped(e.target.checked)} />
+      Keep as typed: the app shows the text exactly as stored
+    </label>
+  );
 
   return (
     <section aria-labelledby={`${fieldId}-h`}>
@@ -108,6 +113,7 @@ export function AnnouncementSection({
           what="text"
           onTake={() => {
             setDraft(stored);
+            setAsTyped(storedAsTyped(state.current));
             setBase({ current: state.current, count: state.count });
           }}
         >
@@ -117,7 +123,7 @@ export function AnnouncementSection({
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          if (canSave) saver.save({ text: draft }, base);
+          if (canSave) saver.save(announcementFields(draft, asTyped), base);
         }}
       >
         <label htmlFor={fieldId}>Text on the ticker</label>
@@ -143,17 +149,26 @@ export function AnnouncementSection({
         {zawgyi ? (
           <div className="zawgyi" role="alert">
             <p>
-              This text looks like Zawgyi, not Unicode. The app converts it before showing it, but other
-              places may not; store the Unicode form:
+              This text looks like Zawgyi, not Unicode. The app shows it converted, unless you keep it as
+              typed, but other places may not; store the Unicode form:
             </p>
             <blockquote lang="my">{zawgyi.unicode}</blockquote>
-            <button type="button" onClick={() => setDraft(zawgyi.unicode)}>
+            <button
+              type="button"
+              onClick={() => {
+                setDraft(zawgyi.unicode);
+                setAsTyped(false);
+              }}
+            >
               Use the Unicode text
             </button>
+            {keepAsTyped}
           </div>
+        ) : asTyped ? (
+          keepAsTyped
         ) : null}
         <h3>Preview</h3>
-        <TickerPreview text={draft} />
+        <TickerPreview text={draft} asTyped={asTyped} />
         <div className="buttons">
           <button type="submit" className="primary" disabled={!canSave}>
             Save
@@ -179,6 +194,7 @@ export function AnnouncementSection({
           onCancel={() => setConfirmClear(false)}
           onConfirm={() => {
             setConfirmClear(false);
+            setDraft('');
             saver.save(null, base);
           }}
         >
@@ -186,6 +202,7 @@ export function AnnouncementSection({
             The announcement is deleted. Customers who open the app then see its welcome text{' '}
             <q lang="my">{WELCOME_TEXT}</q>; an app that is already open keeps the text it shows.
           </p>
+          {edited ? <p>The text you have not saved is dropped.</p> : null}
         </AskDialog>
       ) : null}
       {saver.dialog}
@@ -193,10 +210,12 @@ export function AnnouncementSection({
         db={db}
         subject="announcement"
         current={state.current}
+        count={state.count}
         busy={saver.busy || !state.loaded}
         edited={edited}
         replaced="The text you have not saved is replaced by the version you restore, which is then saved."
         restore={restore}
+        clear={() => setConfirmClear(true)}
       />
     </section>
   );

@@ -192,6 +192,7 @@ export function ContactLinksSection({ db, state, saver }: ContactLinksSectionPro
         db={db}
         subject="contact_links"
         current={state.current}
+        count={state.count}
         busy={saver.busy || !state.loaded}
         edited={edited}
         replaced="The links you have not saved are replaced by the version you restore, which is then saved."

@@ -1,111 +1,39 @@
-import {
-  collection,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  type Firestore,
-  type Timestamp,
-} from 'firebase/firestore';
-import { useEffect, useState } from 'react';
+import type { Firestore } from 'firebase/firestore';
+import { useState } from 'react';
 
 import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Subject } from '../operators/changes';
-import { COMMAND_LINE } from '../operators/history';
+import { LINK_NAMES } from '../operators/linkForm';
+import { checkLink } from '../operators/links';
+import { AS_TYPED_FIELD } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
+import { HISTORY_PAGE, useHistoryPages } from './historyPages';
 import { sameFields } from './save';
-
-export type HistoryEntry = {
-  n: number;
-  /** Who made it: the operator's email, or the command line. */
-  who: string;
-  at: Date | null;
-  before: Fields | null;
-  after: Fields | null;
-};
-
-/** How many of the latest changes the page lists. */
-export const HISTORY_SHOWN = 20;
-
-function entryOf(id: string, data: Fields): HistoryEntry {
-  const at = data.at as Timestamp | null | undefined;
-  const fields = (v: unknown) => (v && typeof v === 'object' ? (v as Fields) : null);
-  return {
-    n: Number(id),
-    who:
-      data.by === COMMAND_LINE
-        ? 'the command line'
-        : typeof data.email === 'string'
-          ? data.email
-          : 'an account without email',
-    at: at && typeof at.toDate === 'function' ? at.toDate() : null,
-    before: fields(data.before),
-    after: fields(data.after),
-  };
-}
-
-/** The longest stretch of a stored text the list shows; a long one is cut, with its length said. */
-export const SHOWN_CHARS = 280;
-
-function shortened(text: string): string {
-  if (text.length <= SHOWN_CHARS) return text;
-  const cut = Array.from(text.slice(0, SHOWN_CHARS + 1))
-    .slice(0, -1)
-    .join('');
-  return `${cut}… (${text.length} characters)`;
-}
+import { VersionChange } from './VersionText';
 
 /**
  * Why a stored version cannot be saved again from this page, or null when it can: the rules take only
  * the shapes the app reads, and older versions (the command line's, or hand edits) may have another.
  */
 export function unrestorable(subject: Subject, f: Fields | null): string | null {
-  if (f === null) return null;
+  // The announcement's "no announcement" is restored by clearing it; the console never deletes links.
+  if (f === null)
+    return subject === 'announcement' ? null : 'it has no links, which the console never stores';
   const keys = Object.keys(f);
   if (subject === 'announcement') {
     if (f.text === null) return 'it holds no text (null)';
-    if (typeof f.text !== 'string' || keys.length !== 1) return 'it is not a text alone';
+    const others = keys.filter((k) => k !== 'text' && !(k === AS_TYPED_FIELD && f[k] === true));
+    if (typeof f.text !== 'string' || others.length > 0) return 'it is not a text alone';
     return f.text.length > ANNOUNCEMENT_MAX_LENGTH
       ? `it is longer than ${ANNOUNCEMENT_MAX_LENGTH} characters`
       : null;
   }
   const links = typeof f.telegram === 'string' && typeof f.viber === 'string';
-  return links && keys.length === 2 ? null : 'it is not the two links alone';
-}
-
-/** A document of either subject as one line of text. */
-export function describeFields(subject: Subject, f: Fields | null): string {
-  if (f === null) return '(none)';
-  if (subject === 'announcement')
-    return typeof f.text === 'string'
-      ? shortened(f.text)
-      : f.text === null
-        ? '(no text: null)'
-        : '(not text)';
-  const links = ['telegram', 'viber'].map(
-    (k) => `${k}: ${typeof f[k] === 'string' ? shortened(f[k]) : '(missing)'}`,
-  );
-  return links.join(', ');
-}
-
-function useHistory(db: Firestore, subject: Subject) {
-  const [entries, setEntries] = useState<HistoryEntry[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(
-    () =>
-      onSnapshot(
-        query(collection(db, 'history', subject, 'entries'), orderBy('at', 'desc'), limit(HISTORY_SHOWN)),
-        { includeMetadataChanges: true },
-        (snap) => {
-          setError(null);
-          // A change is listed once the server has it, not while it waits in this page.
-          const confirmed = snap.docs.filter((d) => !d.metadata.hasPendingWrites);
-          setEntries(confirmed.map((d) => entryOf(d.id, d.data())));
-        },
-        (e) => setError(`Could not read the history: ${e.message}`),
-      ),
-    [db, subject],
-  );
-  return { entries, error };
+  if (!links || keys.length !== 2) return 'it is not the two links alone';
+  for (const field of ['telegram', 'viber'] as const) {
+    const { problem } = checkLink(field, f[field]);
+    if (problem !== null) return `its ${LINK_NAMES[field]} link ${problem}`;
+  }
+  return null;
 }
 
 const TITLES: Record<Subject, string> = { announcement: 'Announcement', contact_links: 'Contact links' };
@@ -115,16 +43,19 @@ export function HistorySection({
   db,
   subject,
   current,
+  count,
   busy,
   onRestore,
 }: {
   db: Firestore;
   subject: Subject;
   current: Fields | null;
+  /** The number of changes recorded. */
+  count: number;
   busy: boolean;
   onRestore(version: Fields | null): void;
 }) {
-  const { entries, error } = useHistory(db, subject);
+  const { entries, error, more, loadingOlder, showOlder } = useHistoryPages(db, subject);
   const headingId = `history-${subject}`;
   return (
     <section aria-labelledby={headingId} className="history">
@@ -140,12 +71,7 @@ export function HistorySection({
                 <strong>{e.who}</strong>,{' '}
                 {e.at ? <time dateTime={e.at.toISOString()}>{e.at.toLocaleString()}</time> : 'now'}
               </p>
-              <p className="change" lang="my">
-                <span className="before">{describeFields(subject, e.before)}</span>
-                <span aria-hidden="true"> → </span>
-                <span className="sr-only"> changed to </span>
-                <span className="after">{describeFields(subject, e.after)}</span>
-              </p>
+              <VersionChange subject={subject} before={e.before} after={e.after} />
               {sameFields(e.after, current) ? (
                 <p className="note">This is the stored version.</p>
               ) : unrestorable(subject, e.after) ? (
@@ -166,6 +92,18 @@ export function HistorySection({
           ))}
         </ol>
       ) : null}
+      {entries?.length ? (
+        <p className="note" role="status">
+          {more
+            ? `Showing the latest ${entries.length} of ${Math.max(count, entries.length)} changes.`
+            : `All ${entries.length} change${entries.length === 1 ? '' : 's'} shown.`}
+        </p>
+      ) : null}
+      {more ? (
+        <button type="button" disabled={loadingOlder} onClick={showOlder}>
+          {loadingOlder ? 'Loading older changes…' : `Show ${HISTORY_PAGE} older changes`}
+        </button>
+      ) : null}
     </section>
   );
 }
@@ -178,16 +116,20 @@ export function EditorHistory({
   edited,
   replaced,
   restore,
+  clear,
   ...history
 }: {
   db: Firestore;
   subject: Subject;
   current: Fields | null;
+  count: number;
   busy: boolean;
   edited: boolean;
   /** What the question says happens to the edits. */
   replaced: string;
   restore(version: Fields | null): void;
+  /** Restoring the deleted state: the editor's Clear, which asks its own question. */
+  clear?: () => void;
 }) {
   const [restoring, setRestoring] = useState<{ version: Fields | null } | null>(null);
   return (
@@ -208,7 +150,11 @@ export function EditorHistory({
       ) : null}
       <HistorySection
         {...history}
-        onRestore={(version) => (edited ? setRestoring({ version }) : restore(version))}
+        onRestore={(version) => {
+          if (version === null && clear) clear();
+          else if (edited) setRestoring({ version });
+          else restore(version);
+        }}
       />
     </>
   );

@@ -38,8 +38,15 @@ blockquote{margin:6px 0;padding:6px 10px;background:#fff;border:1px solid #e0e0e
 .history ol{list-style:none;margin:0;padding:0}
 .history li{border-top:1px solid #eceff1;padding:8px 0}
 .history p{margin:2px 0}
-.change{overflow-wrap:anywhere;white-space:pre-wrap}
-.before{color:#6b4f00;text-decoration:line-through}
+.change{margin:4px 0;display:grid;gap:4px}
+.change>div{display:grid;grid-template-columns:64px 1fr;gap:8px;align-items:start}
+.change dt{font-size:14px;font-weight:600;color:#455a64}
+.change dd{margin:0;padding:2px 8px;border-radius:4px;overflow-wrap:anywhere;white-space:pre-wrap;color:#1b1b1b}
+.change .before{background:#fff3e0}
+.change .after{background:#e8f5e9}
+.change .mark{font-style:italic;color:#455a64}
+.change .blank{color:#b00020;background:#fde0e0;border-radius:2px;padding:0 1px;white-space:pre}
+.link-line{display:block}
 .links dt{font-weight:600}
 .links dd{margin:0 0 8px;overflow-wrap:anywhere}
 .account{margin:0}
@@ -50,4 +57,7 @@ input[aria-invalid=true]{border-color:#b00020;outline-color:#b00020}
 .link-row{display:flex;gap:8px}
 .link-row input{flex:1;min-width:0}
 .link-field .error,.link-field .note{margin:4px 0}
+label.keep{font-weight:400;display:flex;gap:8px;align-items:center;margin:12px 0 0}
+label.keep input{width:auto;margin:0}
+.history .mark{font-style:italic;color:#444}
 `;

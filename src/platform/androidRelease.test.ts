@@ -2,15 +2,26 @@
 // release builds signed with the upload key and numbered by the setting, the operator's icon and
 // splash instead of the template's, one light theme, nothing carried off in backups or transfers,
 // and the demo Firebase project in debug builds only.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 import { MAX_VERSION_CODE, versionCodeSetting } from '../../app.config';
 import packageJson from '../../package.json';
-import { prebuildAndroid, prebuiltManifest, templateFiles, type AndroidPrebuild } from '../testing/prebuild';
+import {
+  PREBUILD_DEFAULT_ENV,
+  prebuildAndroid,
+  prebuiltManifest,
+  publicConfigs,
+  templateFiles,
+  type AndroidPrebuild,
+  type PrebuildOptions,
+  type PublicConfigs,
+} from '../testing/prebuild';
 import { colors } from '../ui/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -51,27 +62,174 @@ function ownGoogleServices(): string {
   fs.writeFileSync(file, JSON.stringify(json));
   return file;
 }
+const OWN_GOOGLE_SERVICES = ownGoogleServices();
 
-describe('ANDROID_VERSION_CODE', () => {
-  it.each([
-    [undefined, null],
-    ['', null],
-    ['1', 1],
-    [' 42 ', 42],
-    [String(MAX_VERSION_CODE), MAX_VERSION_CODE],
-  ])('%j gives %j', (raw, code) => {
+/** The Firebase file of another Android app than this one. */
+const OTHER_APP_GOOGLE_SERVICES = (() => {
+  const file = path.join(os.tmpdir(), 'talvor-test-other-app-google-services.json');
+  const json = JSON.parse(DEMO_GOOGLE_SERVICES.toString('utf8'));
+  json.client[0].client_info.android_client_info.package_name = 'com.example.other';
+  fs.writeFileSync(file, JSON.stringify(json));
+  return file;
+})();
+
+/** The files under android/ that differ between two prebuilds, or that only one of them has. */
+function differentFiles(a: AndroidPrebuild, b: AndroidPrebuild): string[] {
+  const list = (root: string): string[] =>
+    fs
+      .readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((f) => fs.statSync(path.join(root, f)).isFile());
+  const [left, right] = [a, b].map((p) => new Set(list(path.join(p.dir, 'android'))));
+  return [...new Set([...left, ...right])]
+    .filter((f) => !left.has(f) || !right.has(f) || !a.readBytes(f)!.equals(b.readBytes(f)!))
+    .sort();
+}
+
+// The version code is checked twice: by app.config.ts when prebuild runs, and by the generated
+// app/build.gradle when Gradle reads the setting again. Both checks take the same values.
+const VERSION_CODES: [raw: string | undefined, code: number | null][] = [
+  [undefined, null],
+  ['', null],
+  ['  ', null],
+  ['1', 1],
+  [' 42 ', 42],
+  [String(MAX_VERSION_CODE), MAX_VERSION_CODE],
+];
+const NOT_VERSION_CODES = [
+  '0',
+  '-3',
+  '1.5',
+  '12x',
+  '0x10',
+  '1e3',
+  '007',
+  '99999999999',
+  String(MAX_VERSION_CODE + 1),
+];
+const refusal = (raw: string) => `ANDROID_VERSION_CODE=${raw.trim()} is not a version code`;
+
+describe('ANDROID_VERSION_CODE, as prebuild checks it', () => {
+  it.each(VERSION_CODES)('%j gives %j', (raw, code) => {
     expect(versionCodeSetting({ ANDROID_VERSION_CODE: raw })).toBe(code);
   });
 
-  it.each(['0', '-3', '1.5', '12x', '0x10', '1e3', '007', String(MAX_VERSION_CODE + 1)])(
-    '%j stops the build with a message',
-    (raw) => {
-      expect(() => versionCodeSetting({ ANDROID_VERSION_CODE: raw })).toThrow(
-        `ANDROID_VERSION_CODE=${raw} is not a version code`,
-      );
-    },
-  );
+  it.each(NOT_VERSION_CODES)('%j stops the build with a message', (raw) => {
+    expect(() => versionCodeSetting({ ANDROID_VERSION_CODE: raw })).toThrow(refusal(raw));
+  });
 });
+
+describe('ANDROID_VERSION_CODE, as Gradle checks it', () => {
+  const PREBUILT = 42;
+  // Gradle's own answers, by the property's value (as ~/.gradle/gradle.properties or -P give it) and
+  // the environment's.
+  let answers: Map<string, string>;
+  const key = (property: string | undefined, env: string | undefined) =>
+    JSON.stringify([property ?? null, env ?? null]);
+
+  beforeAll(async () => {
+    const prebuild = await prebuildAndroid({
+      env: { GOOGLE_SERVICES_FILE: OWN_GOOGLE_SERVICES, ANDROID_VERSION_CODE: String(PREBUILT) },
+    });
+    const gradle = prebuild.readFile(APP_GRADLE);
+    const cases: [string | undefined, string | undefined][] = [
+      ...[...VERSION_CODES.map(([raw]) => raw), ...NOT_VERSION_CODES].map(
+        (raw) => [raw, undefined] as [string | undefined, undefined],
+      ),
+      [undefined, '45'],
+      ['46', '45'],
+      [undefined, '007'],
+    ];
+    answers = runVersionCodeCheck(gradle, cases);
+  });
+
+  it.each(VERSION_CODES)('property %j gives %j (or the prebuilt code)', (raw, code) => {
+    expect(answers.get(key(raw, undefined))).toBe(`code ${code ?? PREBUILT}`);
+  });
+
+  it.each(NOT_VERSION_CODES)('property %j stops the build with a message', (raw) => {
+    expect(answers.get(key(raw, undefined))).toContain(`refused ${refusal(raw)}`);
+  });
+
+  it('takes the environment when no property is set, and the property over it', () => {
+    expect(answers.get(key(undefined, '45'))).toBe('code 45');
+    expect(answers.get(key('46', '45'))).toBe('code 46');
+    expect(answers.get(key(undefined, '007'))).toContain(`refused ${refusal('007')}`);
+  });
+});
+
+/**
+ * Runs the version code closures of a generated app/build.gradle with Groovy, the language Gradle
+ * evaluates it in, over a stand-in for Gradle's project (its properties) and GradleException; for each
+ * case of [property, environment] the answer is "code N" or "refused <message>". The expression
+ * evaluated is the one the defaultConfig block gives Gradle.
+ */
+function runVersionCodeCheck(
+  gradle: string,
+  cases: [property: string | undefined, env: string | undefined][],
+): Map<string, string> {
+  const groovy = findGroovy();
+  const expression = /\n\s*versionCode (talvorVersionCode\(\d+\))\n/.exec(block(gradle, 'defaultConfig'))![1];
+  const literal = (v: string | undefined) => (v === undefined ? 'null' : `'${v.replace(/[\\']/g, '\\$&')}'`);
+  const answers = new Map<string, string>();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvor-gradle-check-'));
+  try {
+    for (const env of new Set(cases.map(([, e]) => e))) {
+      const properties = cases.filter(([, e]) => e === env).map(([p]) => p);
+      const script = `class GradleException extends RuntimeException { GradleException(String m) { super(m) } }
+def properties = [:]
+def project = new Expando(findProperty: { String name -> properties[name] })
+${block(gradle, 'def talvorSetting =')}
+${block(gradle, 'def talvorVersionCode =')}
+for (value in [${properties.map(literal).join(', ')}]) {
+    properties.clear()
+    if (value != null) properties['ANDROID_VERSION_CODE'] = value
+    try {
+        println('code ' + ${expression})
+    } catch (GradleException e) {
+        println('refused ' + e.message)
+    }
+}
+`;
+      const file = path.join(dir, 'check.groovy');
+      fs.writeFileSync(file, script);
+      const childEnv: NodeJS.ProcessEnv = { ...process.env, JAVA_HOME: groovy.javaHome };
+      if (env === undefined) delete childEnv.ANDROID_VERSION_CODE;
+      else childEnv.ANDROID_VERSION_CODE = env;
+      const lines = execFileSync(groovy.command, [file], { env: childEnv, encoding: 'utf8' })
+        .trimEnd()
+        .split('\n');
+      expect(lines).toHaveLength(properties.length);
+      properties.forEach((p, i) => answers.set(JSON.stringify([p ?? null, env ?? null]), lines[i]));
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return answers;
+}
+
+/** The groovy command (Debian's groovy package, which .ci/run installs) and a JDK for it. */
+function findGroovy(): { command: string; javaHome: string } {
+  const which = (name: string) => {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      return '';
+    }
+  };
+  const command = which('groovy');
+  const java = which('java');
+  if (!command || !java) {
+    throw new Error(
+      'This test runs Groovy on a JDK: install them (apt-get install groovy openjdk-17-jdk-headless).',
+    );
+  }
+  const home = process.env.JAVA_HOME;
+  const javaHome =
+    home && fs.existsSync(path.join(home, 'bin', 'java'))
+      ? home
+      : path.dirname(path.dirname(fs.realpathSync(java)));
+  return { command, javaHome };
+}
 
 describe('prebuilt Android project, without the release settings', () => {
   let prebuild: AndroidPrebuild;
@@ -131,6 +289,37 @@ describe('prebuilt Android project, without the release settings', () => {
     expect(colorsXml).toContain(`<color name="splashscreen_background">${colors.white}</color>`);
   });
 
+  it('gives Android 13+ a themed icon: the logo’s glyph alone, inset as the logo is', () => {
+    for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      expect(prebuild.readFile(`app/src/main/res/mipmap-anydpi-v26/${name}`)).toMatch(
+        /<monochrome>\s*<inset android:drawable="@mipmap\/ic_launcher_monochrome" android:inset="19\.5%" \/>/,
+      );
+    }
+    for (const density of DENSITIES) {
+      expect(
+        prebuild.readBytes(`app/src/main/res/mipmap-${density}/ic_launcher_monochrome.webp`),
+      ).not.toBeNull();
+    }
+    // The launcher tints the picture's shape, so only its alpha counts. (Without sharp, Expo writes
+    // PNG data under the .webp name, which Android reads by its content.)
+    const picture = PNG.sync.read(
+      prebuild.readBytes('app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.webp')!,
+    );
+    // By the logo's own coordinates: its centre 0,0, its rim at radius 1.
+    const alpha = (u: number, v: number) =>
+      picture.data[
+        (Math.floor(((v + 1) / 2) * picture.height) * picture.width +
+          Math.floor(((u + 1) / 2) * picture.width)) *
+          4 +
+          3
+      ];
+    expect(alpha(0, -0.25)).toBe(255); // the letter's top bar
+    expect(alpha(0, -0.5)).toBe(255); // the crown
+    expect(alpha(0.6, 0)).toBe(0); // the disc beside the letter
+    expect(alpha(0, 0.9)).toBe(0); // the ring
+    expect(alpha(-0.99, -0.99)).toBe(0); // outside the logo
+  });
+
   it('has one light theme, whatever the phone is set to', () => {
     const styles = prebuild.readFile('app/src/main/res/values/styles.xml');
     expect(styles).toContain(`<style name="AppTheme" parent="${LIGHT_PARENT}">`);
@@ -164,7 +353,7 @@ describe('prebuilt Android project, with the release settings', () => {
   let own: string;
 
   beforeAll(async () => {
-    own = ownGoogleServices();
+    own = OWN_GOOGLE_SERVICES;
     prebuild = await prebuildAndroid({ env: { GOOGLE_SERVICES_FILE: own, ANDROID_VERSION_CODE: '42' } });
   });
 
@@ -180,12 +369,69 @@ describe('prebuilt Android project, with the release settings', () => {
   });
 });
 
+describe('a prebuild run again over its own output', () => {
+  // As the README's `npx expo prebuild` without --clean, and `npx expo run:android`, do.
+  const release = { GOOGLE_SERVICES_FILE: OWN_GOOGLE_SERVICES, ANDROID_VERSION_CODE: '42' };
+  it.each<[string, PrebuildOptions]>([
+    ['with another version code', { over: [{ ...release, ANDROID_VERSION_CODE: '7' }], env: release }],
+    ['once the operator’s Firebase file is set', { over: [{}], env: release }],
+    ['once the release settings are unset', { over: [release], env: {} }],
+    ['with --clean', { over: [{ ANDROID_VERSION_CODE: '7' }], env: {}, clean: true }],
+  ])('%s leaves what a first prebuild leaves', async (_, options) => {
+    const [again, first] = await Promise.all([
+      prebuildAndroid(options),
+      prebuildAndroid({ env: options.env }),
+    ]);
+    expect(differentFiles(again, first)).toEqual([]);
+  });
+});
+
+describe('the config the app carries', () => {
+  const projectId = '0f6c6c1e-3a52-4c3e-9d0b-6f1f2b7f9a10';
+  let configs: PublicConfigs;
+
+  beforeAll(async () => {
+    configs = await publicConfigs(
+      { GOOGLE_SERVICES_FILE: OWN_GOOGLE_SERVICES, ANDROID_VERSION_CODE: '42' },
+      projectId,
+    );
+  });
+
+  it('takes the cloud build’s project id as `eas init` writes it', () => {
+    expect(configs.easInit).toBe('success');
+  });
+
+  it.each(['cli', 'embedded'] as const)(
+    '%s: keeps the cloud build’s project id beside the app’s settings',
+    (which) => {
+      expect(JSON.parse(configs[which]).extra).toEqual({
+        eas: { projectId },
+        talvor: { gameSiteUrl: PREBUILD_DEFAULT_ENV.GAME_SITE_URL },
+      });
+    },
+  );
+
+  it.each(['cli', 'embedded'] as const)('%s: holds no path of the build machine', (which) => {
+    const strings: string[] = [];
+    JSON.parse(configs[which], (_, value) => (typeof value === 'string' && strings.push(value), value));
+    const paths = strings.filter(
+      (s) => path.isAbsolute(s) || s.includes(configs.dir) || s.includes(os.homedir()),
+    );
+    expect(paths).toEqual([]);
+  });
+});
+
 describe('prebuild with a broken release setting', () => {
   it.each([
     [
       'a Firebase file that is not there',
       { GOOGLE_SERVICES_FILE: '/nonexistent/google-services.json' },
-      /google-services\.json/,
+      /GOOGLE_SERVICES_FILE=\/nonexistent\/google-services\.json: the file is not there/,
+    ],
+    [
+      'a Firebase file of another app',
+      { GOOGLE_SERVICES_FILE: OTHER_APP_GOOGLE_SERVICES },
+      /has no Android app with the package name asia\.zenlo\.talvor \(it has: com\.example\.other\)/,
     ],
     [
       'a malformed version code',
@@ -222,6 +468,7 @@ describe('release plugin steps', () => {
   const icon = `<adaptive-icon>
     <background android:drawable="@color/iconBackground"/>
     <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
 </adaptive-icon>`;
 
   it.each([
@@ -276,5 +523,25 @@ describe('release plugin steps', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('what git keeps out', () => {
+  it.each([
+    ['upload.jks', true],
+    ['keys/talvor-upload.p12', true],
+    ['release.keystore', true],
+    ['google-services.json', true],
+    ['config/google-services.json', true],
+    ['config/google-services.demo.json', false],
+  ])('%s: ignored %s', (file, ignored) => {
+    let out = '';
+    try {
+      out = execFileSync('git', ['check-ignore', '--no-index', file], { cwd: ROOT, encoding: 'utf8' });
+    } catch (e) {
+      // Exit code 1: not ignored.
+      if ((e as { status?: number }).status !== 1) throw e;
+    }
+    expect(out.trim() === file).toBe(ignored);
   });
 });

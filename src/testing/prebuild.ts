@@ -27,9 +27,18 @@ export const PREBUILD_DEFAULT_ENV: Readonly<Record<string, string | undefined>> 
   ANDROID_VERSION_CODE: undefined,
 };
 
+export type Settings = Record<string, string | undefined>;
+
 export type PrebuildOptions = {
   /** Settings for app.config.ts; `undefined` removes one. Merged over PREBUILD_DEFAULT_ENV. */
-  env?: Record<string, string | undefined>;
+  env?: Settings;
+  /**
+   * Prebuilds run first into the same folder, oldest first, each with these settings (merged the same
+   * way); the last one then runs over their output, as an operator's second prebuild does.
+   */
+  over?: Settings[];
+  /** The last run with --clean. */
+  clean?: boolean;
 };
 
 export type AndroidPrebuild = {
@@ -63,14 +72,25 @@ function hashTree(hash: ReturnType<typeof createHash>, abs: string, rel: string)
   }
 }
 
-function settings(options: PrebuildOptions): Record<string, string | undefined> {
-  return { ...PREBUILD_DEFAULT_ENV, ...options.env };
+function settings(env: Settings | undefined): Settings {
+  return { ...PREBUILD_DEFAULT_ENV, ...env };
 }
 
-function cacheKey(env: Record<string, string | undefined>): string {
+type Run = { env: Settings; clean: boolean };
+
+function runsOf(options: PrebuildOptions): Run[] {
+  return [
+    ...(options.over ?? []).map((env) => ({ env: settings(env), clean: false })),
+    { env: settings(options.env), clean: options.clean ?? false },
+  ];
+}
+
+function cacheKey(runs: Run[]): string {
   const hash = createHash('sha256');
   for (const name of copiedEntries()) hashTree(hash, path.join(ROOT, name), name);
-  hash.update(JSON.stringify(Object.entries(env).sort()));
+  // A single plain run keeps the key it had before runs could be chained.
+  const described = runs.map((r) => [...Object.entries(r.env).sort(), ...(r.clean ? [['--clean']] : [])]);
+  hash.update(JSON.stringify(described.length === 1 ? described[0] : described));
   return hash.digest('hex').slice(0, 20);
 }
 
@@ -85,8 +105,8 @@ function removeStaleCaches(keep: string): void {
   }
 }
 
-function run(cwd: string, env: Record<string, string | undefined>): Promise<void> {
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+/** Runs a Node script in `cwd`, offline, with these settings over the test's environment. */
+function runNode(cwd: string, args: string[], env: Settings): Promise<string> {
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -98,27 +118,56 @@ function run(cwd: string, env: Record<string, string | undefined>): Promise<void
     if (v === undefined) delete childEnv[k];
     else childEnv[k] = v;
   }
-  return new Promise((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     execFile(
       process.execPath,
-      [cli, 'prebuild', '--platform', 'android', '--no-install'],
+      args,
       { cwd, env: childEnv, timeout: PREBUILD_TIMEOUT_MS, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => {
-        if (error) reject(new Error(`expo prebuild failed: ${error.message}\n${stdout}\n${stderr}`));
-        else resolve();
+        const what =
+          args[0] === '-e'
+            ? 'node -e'
+            : path.basename(args[0]) === 'cli'
+              ? `expo ${args[1]}`
+              : path.basename(args[0]);
+        if (error) reject(new Error(`${what} failed: ${error.message}\n${stdout}\n${stderr}`));
+        else resolve(stdout);
       },
     );
   });
 }
 
-async function build(finalDir: string, env: Record<string, string | undefined>): Promise<void> {
+/** A script of an installed package, by its path in the package. */
+const script = (pkg: string, file: string) =>
+  path.join(path.dirname(require.resolve(`${pkg}/package.json`, { paths: [ROOT] })), file);
+
+/** A copy of the project in a new temporary folder; node_modules is linked, not copied. */
+function copyProject(): string {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), `${CACHE_PREFIX}work-`));
+  for (const name of copiedEntries()) {
+    fs.cpSync(path.join(ROOT, name), path.join(work, name), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  return work;
+}
+
+async function build(finalDir: string, runs: Run[]): Promise<void> {
+  const work = copyProject();
   try {
-    for (const name of copiedEntries()) {
-      fs.cpSync(path.join(ROOT, name), path.join(work, name), { recursive: true });
+    for (const { env, clean } of runs) {
+      await runNode(
+        work,
+        [
+          script('expo', 'bin/cli'),
+          'prebuild',
+          '--platform',
+          'android',
+          '--no-install',
+          ...(clean ? ['--clean'] : []),
+        ],
+        env,
+      );
     }
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-    await run(work, env);
     try {
       fs.renameSync(work, finalDir);
     } catch (e) {
@@ -136,15 +185,15 @@ const inProcess = new Map<string, Promise<AndroidPrebuild>>();
 
 /** The Android prebuild of the project as it is now, with these settings (cached, see above). */
 export function prebuildAndroid(options: PrebuildOptions = {}): Promise<AndroidPrebuild> {
-  const env = settings(options);
-  const key = cacheKey(env);
+  const runs = runsOf(options);
+  const key = cacheKey(runs);
   let result = inProcess.get(key);
   if (!result) {
     result = (async () => {
       const dir = path.join(os.tmpdir(), `${CACHE_PREFIX}${key}`);
       const manifestPath = path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
       if (fs.existsSync(manifestPath)) fs.utimesSync(dir, new Date(), new Date());
-      else await build(dir, env);
+      else await build(dir, runs);
       removeStaleCaches(dir);
       return {
         dir,
@@ -194,4 +243,40 @@ export function templateFiles(): Map<string, Buffer> {
   }
   template = files;
   return files;
+}
+
+export type PublicConfigs = {
+  /** What writing the cloud build's project id into the config, as `eas init` does, came to. */
+  easInit: string;
+  /** What `expo config --type public --json` prints: what the cloud build reads. */
+  cli: string;
+  /** What Gradle embeds in the app (expo-constants' createExpoConfig task runs this script). */
+  embedded: string;
+  /** The copy of the project they were made in (removed by then). */
+  dir: string;
+};
+
+// `eas init` writes its project id with Expo's modifyConfigAsync, which can write only into app.json
+// (and then checks that app.config.ts passes it on).
+const EAS_INIT = `require('expo/config')
+  .modifyConfigAsync(process.cwd(), { extra: { eas: { projectId: process.argv[1] } } }, { skipSDKVersionRequirement: true })
+  .then((r) => process.stdout.write(r.type === 'success' ? r.type : r.type + ': ' + r.message));`;
+
+/**
+ * The app's public config with these settings, made in a copy of the project after the cloud build's
+ * project id was written into it as `eas init` writes it.
+ */
+export async function publicConfigs(env: Settings, easProjectId: string): Promise<PublicConfigs> {
+  const dir = copyProject();
+  try {
+    const all = settings(env);
+    const easInit = await runNode(dir, ['-e', EAS_INIT, easProjectId], all);
+    const cli = await runNode(dir, [script('expo', 'bin/cli'), 'config', '--type', 'public', '--json'], all);
+    const out = path.join(dir, 'embedded');
+    fs.mkdirSync(out);
+    await runNode(dir, [script('expo-constants', 'scripts/getAppConfig.js'), dir, out], all);
+    return { easInit, cli, embedded: fs.readFileSync(path.join(out, 'app.config'), 'utf8'), dir };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { drawnScreenClosed, screensShownAtStart } from '../platform/drawnScreen';
 import { coverLayer, uncoverLayer } from '../platform/layerFocus';
@@ -182,7 +182,8 @@ const Layer = memo(function Layer({
       toValue: leaving ? 0 : 1,
       duration: leaving ? EXIT_MS[kind] : ENTER_MS[kind],
       easing: leaving ? Easing.in(Easing.poly(3)) : Easing.out(Easing.poly(3)),
-      useNativeDriver: true,
+      // The browser has no native animation module: asked for one, react-native-web warns and runs in JS.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
       if (finished && leaving) onGone(route.key);

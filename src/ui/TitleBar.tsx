@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenOptions } from '../platform/navigation';
 import { MaterialIcons } from './icons';
 import { colors } from './theme';
+import { languageOf } from '../platform/textLanguage';
 
 /** The Material top app bar of a pushed screen: back arrow, title, and the screen's own action. */
 export function TitleBar({
@@ -43,6 +44,7 @@ export function TitleBar({
         accessibilityRole="header"
         numberOfLines={1}
         style={[styles.title, { color: options.headerTitleStyle?.color ?? tint }]}
+        {...languageOf(options.title)}
       >
         {options.title}
       </Text>

@@ -7,6 +7,7 @@ import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
 import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL } from './contactTexts';
 import { _SecondPageState } from './SecondPageState';
+import { languageOf } from '../../platform/textLanguage';
 
 const background = require('../../../assets/images/contact_bg.jpg');
 
@@ -37,7 +38,9 @@ export function SecondPage() {
       />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <Text style={styles.heading}>{CONTACT_HEADING}</Text>
+        <Text style={styles.heading} {...languageOf(CONTACT_HEADING)}>
+          {CONTACT_HEADING}
+        </Text>
         <View style={styles.afterHeading} />
         {state.buildShinyButton(
           colors.deepPurpleA200,

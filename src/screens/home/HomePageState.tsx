@@ -17,7 +17,7 @@ import {
   FOREGROUND_TICKER_FALLBACK,
   OPENED_TICKER_FALLBACK,
 } from './notificationTexts';
-import { readAnnouncement, WELCOME_TEXT } from './announcementFeed';
+import { readAnnouncement, storedAsTyped, WELCOME_TEXT } from './announcementFeed';
 import { ShinyButton } from './ShinyButton';
 
 export { WELCOME_TEXT } from './announcementFeed';
@@ -79,16 +79,24 @@ export class _HomePageState extends ScreenState<HomeFields> {
 
   private _onForegroundMessage = guarded((message: PushMessage) => {
     if (!this.mounted) return;
-    showReceived([message.notification?.title, message.notification?.body], ([title, body]) => {
-      this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
-      push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
-    });
+    showReceived(
+      [message.notification?.title, message.notification?.body],
+      ([title, body]) => {
+        this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
+        push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
+      },
+      { asTyped: message.asTyped === true },
+    );
   });
 
   private _onMessageOpenedApp = guarded((message: PushMessage) => {
     if (!this.mounted) return;
-    showReceived([message.notification?.title], ([title]) =>
-      this.writeTicker(title ?? OPENED_TICKER_FALLBACK),
+    showReceived(
+      [message.notification?.title],
+      ([title]) => this.writeTicker(title ?? OPENED_TICKER_FALLBACK),
+      {
+        asTyped: message.asTyped === true,
+      },
     );
   });
 
@@ -117,13 +125,17 @@ export class _HomePageState extends ScreenState<HomeFields> {
             return;
           }
           if (!snapshot.exists) return;
-          showReceived([readAnnouncement(snapshot)], ([text]) => {
-            if (!this.mounted) return;
-            this.setState((f) => {
-              this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
-              f.announcementText = text!;
-            });
-          });
+          showReceived(
+            [readAnnouncement(snapshot)],
+            ([text]) => {
+              if (!this.mounted) return;
+              this.setState((f) => {
+                this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
+                f.announcementText = text!;
+              });
+            },
+            { asTyped: storedAsTyped(snapshot.data()) },
+          );
         }),
       );
     this.own(subscription);

@@ -147,12 +147,15 @@ describe('announcement feed', () => {
     expect(tickerTexts()).toEqual(['store again']);
   });
 
-  it.each([
+  it.each<[string, string, string, Record<string, unknown>?]>([
     ['a Zawgyi text converted to Unicode', 'ေငြသြင္း ေငြထုတ္ ၂၄ နာရီ', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ'],
     ['a Unicode text as stored', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ', 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ'],
     ['mixed Zawgyi and English converted', 'VIP Bonus 50% ေငြသြင္း 🚀', 'VIP Bonus 50% ငွေသွင်း 🚀'],
-  ])('shows %s and leaves the document as it is', async (_name, stored, shown) => {
-    const store = await startWith({ text: stored });
+    ['Unicode with stacked consonants as stored', 'ဝတ္ထု စက္ကူ', 'ဝတ္ထု စက္ကူ'],
+    ['a Zawgyi text stored as typed as stored', 'ေငြသြင္း ေငြထုတ္', 'ေငြသြင္း ေငြထုတ္', { asTyped: true }],
+    ['a Zawgyi text with a mark of another kind converted', 'ေငြသြင္း', 'ငွေသွင်း', { asTyped: 'true' }],
+  ])('shows %s and leaves the document as it is', async (_name, stored, shown, mark = {}) => {
+    const store = await startWith({ text: stored, ...mark });
     expect(tickerTexts()).toEqual([shown]);
     expect((await store.getDocument('announcements', 'latest')).get('text')).toBe(stored);
   });

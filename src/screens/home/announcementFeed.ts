@@ -5,6 +5,16 @@ export const WELCOME_TEXT = 'မင်္ဂလာပါ Ordel Zenlo Asia ကန
 
 export const NO_ANNOUNCEMENT_TEXT = 'No announcement available 🚀!';
 
+/**
+ * The field by which an operator stores the text as typed (true; older versions of the app ignore it):
+ * the app then shows it exactly as stored, even when it looks like Zawgyi.
+ */
+export const AS_TYPED_FIELD = 'asTyped';
+
+export function storedAsTyped(fields: Record<string, unknown> | null | undefined): boolean {
+  return fields?.[AS_TYPED_FIELD] === true;
+}
+
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   return typeof value;

@@ -1,25 +1,30 @@
 // The preview's push relay: the push service has no emulator, so messages posted here go to every
 // preview listening on the event stream.
-export const PUSH_PATH = '/local/push';
-export const PUSH_EVENTS_PATH = '/local/push/events';
+'use strict';
+
+const PUSH_PATH = '/local/push';
+const PUSH_EVENTS_PATH = '/local/push/events';
 /** How many previews listen to the relay: lets tests wait for the page before they push. */
-export const PUSH_STATUS_PATH = '/local/push/status';
-export const MAX_BODY = 64 * 1024;
-/** A push body arrives in milliseconds over loopback; one still incomplete after this is given up. */
-export const BODY_TIMEOUT_MS = 5000;
+const PUSH_STATUS_PATH = '/local/push/status';
+const MAX_BODY = 64 * 1024;
+/**
+ * A request, its headers and its body, is given up this long after its first byte (the preview server
+ * holds every request to it). A push arrives in milliseconds over loopback.
+ */
+const REQUEST_TIMEOUT_MS = 5000;
 const REFUSED_BODY_GRACE_MS = 1000;
 /**
  * Bytes a listener may leave unread before it is dropped: a stalled tab would otherwise make the server
  * hold every message for it. Dozens of the largest messages fit.
  */
-export const MAX_PENDING = 1024 * 1024;
+const MAX_PENDING = 1024 * 1024;
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
 /**
  * The origins of pages served at host:port. The relay takes pushes from these pages and from clients
  * that send no Origin (command-line tools); any other site open in the same browser is refused.
  */
-export function ownOrigins(host, port) {
+function ownOrigins(host, port) {
   const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   const names = LOOPBACK_NAMES.includes(name) || /^127\./.test(name) ? [name, ...LOOPBACK_NAMES] : [name];
   // An origin leaves out the scheme's default port.
@@ -31,7 +36,7 @@ export function ownOrigins(host, port) {
  * The Host headers of requests meant for a server at host:port (lower case). Any other name, even one
  * that resolves to this machine, is another site's page reaching the server by DNS rebinding.
  */
-export function ownHosts(host, port) {
+function ownHosts(host, port) {
   const hosts = [...ownOrigins(host, port)].map((o) => o.slice('http://'.length));
   if (Number(port) === 80) hosts.push(...hosts.map((h) => `${h}:80`));
   return new Set(hosts.map((h) => h.toLowerCase()));
@@ -51,7 +56,7 @@ function isJsonType(header) {
  * Checks one push relay request body. Returns the message to broadcast or throws an Error whose
  * message says what is wrong.
  */
-export function parsePush(text) {
+function parsePush(text) {
   let body;
   try {
     body = JSON.parse(text);
@@ -79,7 +84,16 @@ export function parsePush(text) {
   if (body.delivery !== 'foreground' && body.delivery !== 'opened') {
     throw new Error('"delivery" must be "foreground" or "opened"');
   }
-  return { messageId, notification, delivery: body.delivery };
+  // The push service's data fields are strings, and so are they here.
+  let data;
+  if (body.data !== undefined && body.data !== null) {
+    if (typeof body.data !== 'object' || Array.isArray(body.data))
+      throw new Error('"data" must be an object or null');
+    for (const [k, v] of Object.entries(body.data))
+      if (typeof v !== 'string') throw new Error(`"data.${k}" must be a string`);
+    data = body.data;
+  }
+  return { messageId, notification, ...(data ? { data } : {}), delivery: body.delivery };
 }
 
 function sendJson(res, status, value, extra = {}) {
@@ -93,15 +107,17 @@ function sendJson(res, status, value, extra = {}) {
 
 /**
  * The relay's request handling and its listeners. `origins` is filled in once the server's port is known.
- * @param {{log?: (line: string) => void, maxPending?: number, bodyTimeoutMs?: number}} [options]
+ * @param {{log?: (line: string) => void, maxPending?: number}} [options]
  */
-export function createPushRelay({
-  log = () => {},
-  maxPending = MAX_PENDING,
-  bodyTimeoutMs = BODY_TIMEOUT_MS,
-} = {}) {
+function createPushRelay({ log = () => {}, maxPending = MAX_PENDING } = {}) {
   const clients = new Set();
   let origins = new Set();
+  /**
+   * The connections of pushes still arriving or being refused, each with what to do when the server
+   * says the request is past REQUEST_TIMEOUT_MS.
+   */
+  const reading = new Map();
+  const foreign = (req) => req.headers.origin !== undefined && !origins.has(req.headers.origin);
 
   /** Writes to one listener unless it has too much unread already; then it is dropped. */
   function deliver(res, text) {
@@ -116,6 +132,11 @@ export function createPushRelay({
   }
 
   function events(req, res) {
+    // A page of another site would be counted in `delivered` without showing anything.
+    if (foreign(req)) {
+      req.resume();
+      return sendJson(res, 403, { error: `Listeners from ${req.headers.origin} are not accepted` });
+    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -127,28 +148,29 @@ export function createPushRelay({
   }
 
   function push(req, res) {
-    let deadline = null;
     /**
      * Answers at once. The rest of the body is read and dropped for a moment, so that the client gets to
      * read the answer before the connection ends, but a body that keeps coming is cut off.
      */
     const refuse = (status, error, extra) => {
-      clearTimeout(deadline);
+      // The answer is out and the connection ends below: the server's timeout must not cut that short.
+      reading.set(req.socket, () => {});
       req.removeAllListeners('data');
       req.removeAllListeners('end');
       sendJson(res, status, { error }, extra);
       let dropped = 0;
       const cutOff = setTimeout(() => req.destroy(), REFUSED_BODY_GRACE_MS);
-      req.once('close', () => clearTimeout(cutOff));
+      req.once('close', () => {
+        clearTimeout(cutOff);
+        reading.delete(req.socket);
+      });
       req.on('data', (c) => {
         dropped += c.length;
         if (dropped > MAX_BODY) req.destroy();
       });
       req.resume();
     };
-    const origin = req.headers.origin;
-    if (origin !== undefined && !origins.has(origin))
-      return refuse(403, `Pushes from ${origin} are not accepted`);
+    if (foreign(req)) return refuse(403, `Pushes from ${req.headers.origin} are not accepted`);
     if (!isJsonType(req.headers['content-type'])) {
       return refuse(415, 'The body must be sent as Content-Type: application/json', {
         'Accept-Post': 'application/json',
@@ -156,11 +178,10 @@ export function createPushRelay({
     }
     const tooLarge = () => refuse(413, `The body is larger than ${MAX_BODY} bytes`);
     if (Number(req.headers['content-length']) > MAX_BODY) return tooLarge();
-    deadline = setTimeout(
-      () => refuse(408, `The body did not arrive within ${bodyTimeoutMs / 1000} s`),
-      bodyTimeoutMs,
+    reading.set(req.socket, () =>
+      refuse(408, `The request was not complete within ${REQUEST_TIMEOUT_MS / 1000} s of its start`),
     );
-    req.once('close', () => clearTimeout(deadline));
+    req.once('close', () => reading.delete(req.socket));
     let size = 0;
     const chunks = [];
     req.on('data', (c) => {
@@ -169,7 +190,7 @@ export function createPushRelay({
       else chunks.push(c);
     });
     req.on('end', () => {
-      clearTimeout(deadline);
+      reading.delete(req.socket);
       let message;
       try {
         message = parsePush(Buffer.concat(chunks).toString('utf8'));
@@ -209,7 +230,16 @@ export function createPushRelay({
           return false;
       }
     },
-    /** Sets the origins whose pages may push (see ownOrigins). */
+    /**
+     * The server's word that the request on this connection is past REQUEST_TIMEOUT_MS: a push still
+     * reading its body is answered 408 here. Returns whether it was one.
+     */
+    timedOut(socket) {
+      const answer = reading.get(socket);
+      answer?.();
+      return answer !== undefined;
+    },
+    /** Sets the origins whose pages may push and listen (see ownOrigins). */
     allowOrigins(list) {
       origins = new Set(list);
     },
@@ -221,3 +251,16 @@ export function createPushRelay({
     },
   };
 }
+
+module.exports = {
+  PUSH_PATH,
+  PUSH_EVENTS_PATH,
+  PUSH_STATUS_PATH,
+  MAX_BODY,
+  REQUEST_TIMEOUT_MS,
+  MAX_PENDING,
+  ownOrigins,
+  ownHosts,
+  parsePush,
+  createPushRelay,
+};
