@@ -211,6 +211,11 @@ describeBrowser('accessibility of every screen and dialog', () => {
       await close.click();
       await drawn.page.locator(`#root [data-testid="${button}"]`).click();
       await drawn.page.locator('#talvor-screen').waitFor();
+      // The drawn contact screen reads the links by itself, and its buttons then take the focus too.
+      if (screen === 'drawn contact')
+        await drawn.page
+          .locator('#talvor-screen [data-early-testid="telegram-button"]:not([aria-disabled="true"])')
+          .waitFor();
       orders[screen] = [await tabOrder(drawn.page), await eyeOrder(drawn.page)];
     }
 
@@ -227,7 +232,10 @@ describeBrowser('accessibility of every screen and dialog', () => {
         ['back-button', 'refresh-button', 'game-webview'],
         ['back-button', 'refresh-button', 'game-webview'],
       ],
-      'drawn contact': [['back-button'], ['back-button']],
+      'drawn contact': [
+        ['back-button', 'viber-button', 'telegram-button'],
+        ['back-button', 'viber-button', 'telegram-button'],
+      ],
       'drawn game': [
         ['back-button', 'refresh-button'],
         ['back-button', 'refresh-button'],
