@@ -372,12 +372,19 @@ describe('prebuilt Android project, with the release settings', () => {
 describe('a prebuild run again over its own output', () => {
   // As the README's `npx expo prebuild` without --clean, and `npx expo run:android`, do.
   const release = { GOOGLE_SERVICES_FILE: OWN_GOOGLE_SERVICES, ANDROID_VERSION_CODE: '42' };
-  it.each<[string, PrebuildOptions]>([
+  const cases: [string, PrebuildOptions][] = [
     ['with another version code', { over: [{ ...release, ANDROID_VERSION_CODE: '7' }], env: release }],
     ['once the operator’s Firebase file is set', { over: [{}], env: release }],
     ['once the release settings are unset', { over: [release], env: {} }],
     ['with --clean', { over: [{ ANDROID_VERSION_CODE: '7' }], env: {}, clean: true }],
-  ])('%s leaves what a first prebuild leaves', async (_, options) => {
+  ];
+
+  // All at once; each case then awaits its own (prebuildAndroid shares a prebuild in progress).
+  beforeAll(() => {
+    for (const [, options] of cases) prebuildAndroid(options).catch(() => {});
+  });
+
+  it.each(cases)('%s leaves what a first prebuild leaves', async (_, options) => {
     const [again, first] = await Promise.all([
       prebuildAndroid(options),
       prebuildAndroid({ env: options.env }),
