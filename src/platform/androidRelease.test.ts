@@ -491,6 +491,13 @@ describe('release plugin steps', () => {
     expect(addReleaseSigning(gradle)).toContain('versionCode talvorVersionCode(7)\n');
   });
 
+  it('sets the version code up again once Expo’s version step has written a new one over it', () => {
+    const rewritten = addReleaseSigning(gradle).replace('versionCode talvorVersionCode(7)', 'versionCode 8');
+    expect(addReleaseSigning(rewritten)).toBe(
+      addReleaseSigning(gradle.replace('versionCode 7', 'versionCode 8')),
+    );
+  });
+
   it.each([
     ['release signing', addReleaseSigning, 'android {\n}\n'],
     ['icon inset', insetForeground, '<adaptive-icon/>'],
