@@ -1,5 +1,6 @@
 // Every screen and dialog of the preview, checked with axe-core: controls have names, roles are
-// right, content sits in a landmark.
+// right, content sits in a landmark; and every Burmese text and name is marked as Burmese, so that a
+// screen reader reads it with a Burmese voice on a page that is English otherwise.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
@@ -11,12 +12,38 @@ import { backend, describeBrowser, openApp, seedDemo, sendPush, waitForPushClien
 // finding there asks for other colours, not other markup, so only that rule is off.
 const DISABLED_RULES = ['color-contrast'];
 
-/** The violations axe finds on what the page shows now, one line each: where, rule and elements. */
+/** Burmese texts and accessible names on the page whose language is not Burmese. */
+function unmarkedBurmese(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const burmese = /[\u1000-\u109f]/;
+    const marked = (e: Element | null) => e?.closest('[lang]')?.getAttribute('lang') === 'my';
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const e = n.parentElement;
+      if (!burmese.test(n.nodeValue ?? '') || e?.closest('script, style, noscript')) continue;
+      if (!marked(e)) found.push(`text "${n.nodeValue!.slice(0, 30)}" in <${e?.tagName.toLowerCase()}>`);
+    }
+    for (const e of Array.from(document.querySelectorAll('[aria-label], [title]'))) {
+      const name = `${e.getAttribute('aria-label') ?? ''} ${e.getAttribute('title') ?? ''}`;
+      if (burmese.test(name) && !marked(e)) found.push(`name "${name.trim().slice(0, 30)}"`);
+    }
+    return found;
+  });
+}
+
+/**
+ * The violations axe finds on what the page shows now, one line each: where, rule and elements; and
+ * the Burmese not marked as such.
+ */
 async function violations(page: Page, where: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
-  return results.violations.map(
-    (v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
+  return [
+    ...results.violations.map(
+      (v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    ),
+    ...(await unmarkedBurmese(page)).map((u) => `${where}: Burmese not marked: ${u}`),
+  ];
 }
 
 async function closeWelcome(page: Page) {
@@ -44,7 +71,7 @@ describeBrowser('accessibility of every screen and dialog', () => {
     await sendPush({
       delivery: 'foreground',
       messageId: 'a11y',
-      notification: { title: 'Weekend bonus', body: 'Deposit today' },
+      notification: { title: 'Weekend bonus', body: 'ငွေသွင်း ငွေထုတ် ၂၄ နာရီ' },
     });
     await page.getByTestId('message-dialog').waitFor();
     found.push(...(await violations(page, 'message dialog')));

@@ -255,6 +255,40 @@ describeBrowser('the operator console', () => {
     await warning.waitFor({ state: 'detached' });
   });
 
+  it('keeps a Zawgyi text as typed: stored with its mark, shown so by the preview and the app', async () => {
+    const app = await operatorConsole(OPERATOR, { width: 412, height: 915 });
+    const { page } = app;
+    await field(page).fill(ZAWGYI);
+    await waitForTicker(page, UNICODE);
+    const keep = page.getByRole('checkbox', { name: /Keep as typed/ });
+    await keep.check();
+    await waitForTicker(page, ZAWGYI);
+    await app.screenshot('console-keep-as-typed-412');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await status(page, 'Saved.');
+    await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({
+      text: ZAWGYI,
+      asTyped: true,
+    });
+    const customer = await openApp();
+    await waitForTicker(customer.page, ZAWGYI);
+
+    // Stored again without the mark: the history shows the Zawgyi version converted, and says so.
+    await keep.uncheck();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await status(page, 'Saved.');
+    await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({ text: ZAWGYI });
+    await waitForTicker(customer.page, UNICODE);
+    const change = page
+      .getByTestId(/^history-announcement-/)
+      .first()
+      .locator('.change');
+    await change.filter({ hasText: `${UNICODE} (stored in Zawgyi, shown converted)` }).waitFor();
+    await expect(change.textContent()).resolves.toContain(`${ZAWGYI} (stored as typed)`);
+    await change.scrollIntoViewIfNeeded();
+    await app.screenshot('console-history-zawgyi-412');
+  });
+
   it("draws the preview with the app's own ticker: the same pixels as the app for the same text", async () => {
     const text = 'ကြေညာချက် Preview 🚀 ငွေသွင်း';
     await docs.setDocument('announcements', 'latest', { text });

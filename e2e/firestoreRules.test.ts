@@ -17,6 +17,7 @@ import {
   setDoc,
   setLogLevel,
   terminate,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -276,6 +277,35 @@ describeEmulator('security rules for operators and the history', () => {
       expect(entry.data()).toMatchObject({ before: SEEDED['contact_links/default'], after: LINKS });
     });
 
+    it('stores an announcement with an end time to come, and changes it back to none', async () => {
+      const until = Timestamp.fromMillis(Date.now() + 3_600_000);
+      await changeBatch(op(), OPERATOR, { ...announce('Bonus'), next: { text: 'Bonus', until } }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({
+        text: 'Bonus',
+        until: until.toDate(),
+      });
+      const seen = { text: 'Bonus', until };
+      await changeBatch(op(), OPERATOR, {
+        subject: 'announcement',
+        count: 1,
+        seen,
+        next: { text: 'Bonus' },
+      }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({ text: 'Bonus' });
+    });
+
+    it.each<[string, unknown]>([
+      ['an end time that has passed', Timestamp.fromMillis(Date.now() - 60_000)],
+      ['an end time as text', '2099-01-01T00:00:00Z'],
+      ['an end time as a number', Date.now() + 3_600_000],
+      ['an end time of null', null],
+    ])('is refused %s', async (_name, until) => {
+      await expect(
+        changeBatch(op(), OPERATOR, { ...announce('x'), next: { text: 'x', until } }).commit(),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      await expectUnchanged();
+    });
+
     it.each(OPENED_LINKS)('stores a link a phone opens: %s', async (_name, link) => {
       await changeBatch(op(), OPERATOR, relink({ ...LINKS, telegram: link })).commit();
       await expect(admin.getDocument('contact_links', 'default')).resolves.toEqual({
@@ -303,6 +333,19 @@ describeEmulator('security rules for operators and the history', () => {
     ])('stores an announcement of the longest length: %s', async (_name, text) => {
       await changeBatch(op(), OPERATOR, announce(text)).commit();
       await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({ text });
+    });
+
+    it('stores a text as typed, and the same text again without the mark', async () => {
+      const typed = { text: 'ေငြသြင္း', asTyped: true };
+      await changeBatch(op(), OPERATOR, { ...announce('x'), next: typed }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual(typed);
+      await changeBatch(op(), OPERATOR, {
+        ...announce('x'),
+        count: 1,
+        seen: typed,
+        next: { text: typed.text },
+      }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({ text: typed.text });
     });
 
     it('is refused a save over a version it has not seen, and nothing is written', async () => {
@@ -340,6 +383,18 @@ describeEmulator('security rules for operators and the history', () => {
       [
         'an announcement with another field',
         (db) => changeBatch(db, OPERATOR, { ...announce('x'), next: { text: 'x', link: 'y' } }).commit(),
+      ],
+      [
+        'an announcement marked as typed with false',
+        (db) => changeBatch(db, OPERATOR, { ...announce('x'), next: { text: 'x', asTyped: false } }).commit(),
+      ],
+      [
+        'an announcement marked as typed with a text',
+        (db) => changeBatch(db, OPERATOR, { ...announce('x'), next: { text: 'x', asTyped: 'yes' } }).commit(),
+      ],
+      [
+        'a mark without a text',
+        (db) => changeBatch(db, OPERATOR, { ...announce('x'), next: { asTyped: true } }).commit(),
       ],
       [
         'an announcement without its text',

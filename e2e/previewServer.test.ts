@@ -295,6 +295,16 @@ describeEmulator('preview server', () => {
         { notification: {}, delivery: 'opened' },
         { messageId: null, notification: { title: null, body: null }, delivery: 'opened' },
       ],
+      [
+        'data fields',
+        { notification: { title: 't' }, data: { asTyped: 'true' }, delivery: 'foreground' },
+        {
+          messageId: null,
+          notification: { title: 't', body: null },
+          data: { asTyped: 'true' },
+          delivery: 'foreground',
+        },
+      ],
     ])('passes on a message with %s, absent parts as null', async (_name, body, expected) => {
       clients = [await listen()];
       await waitForClients(1);
@@ -321,6 +331,8 @@ describeEmulator('preview server', () => {
       ],
       ['a numeric title', '{"notification": {"title": 1}, "delivery": "foreground"}', /title/],
       ['a boolean body', '{"notification": {"body": true}, "delivery": "opened"}', /body/],
+      ['a data field that is not text', '{"data": {"asTyped": true}, "delivery": "opened"}', /data\.asTyped/],
+      ['data that is a list', '{"data": ["true"], "delivery": "opened"}', /data/],
     ])('rejects %s with 400 and a message, and sends nothing', async (_name, body, message) => {
       clients = [await listen()];
       await waitForClients(1);
@@ -436,6 +448,17 @@ describeEmulator('preview server', () => {
       await expect(req.answer).resolves.toMatchObject({ status: 413 });
       await req.closed;
       expect(req.received().match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 413']);
+    });
+
+    it('closes without an answer, 5 s on, a connection that never sent a byte', async () => {
+      // Browsers open connections ahead of need and may leave them unused: such a one ends as an idle
+      // one does, with nothing written into it.
+      const began = Date.now();
+      const idle = exchange([]);
+      idle.answer.catch(() => {});
+      await idle.closed;
+      expect(Date.now() - began).toBeGreaterThanOrEqual(4900);
+      expect(idle.received()).toBe('');
     });
 
     it('answers 408 about 5 s after its start a request whose headers come a line a second', async () => {

@@ -84,7 +84,16 @@ function parsePush(text) {
   if (body.delivery !== 'foreground' && body.delivery !== 'opened') {
     throw new Error('"delivery" must be "foreground" or "opened"');
   }
-  return { messageId, notification, delivery: body.delivery };
+  // The push service's data fields are strings, and so are they here.
+  let data;
+  if (body.data !== undefined && body.data !== null) {
+    if (typeof body.data !== 'object' || Array.isArray(body.data))
+      throw new Error('"data" must be an object or null');
+    for (const [k, v] of Object.entries(body.data))
+      if (typeof v !== 'string') throw new Error(`"data.${k}" must be a string`);
+    data = body.data;
+  }
+  return { messageId, notification, ...(data ? { data } : {}), delivery: body.delivery };
 }
 
 function sendJson(res, status, value, extra = {}) {

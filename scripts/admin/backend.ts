@@ -16,6 +16,7 @@ import {
   type HistoryEntry,
   type Subject,
 } from '../../src/operators/history';
+import { AS_TYPED_DATA_KEY } from '../../src/platform/firebase/types';
 import { SAME, type Edit, type Fields } from './edit';
 import { AdminError, messageOf, oneLine, serviceError, setupError } from './errors';
 import { describeTarget, loadServiceAccount, type LocalTarget, type Target } from './target';
@@ -54,6 +55,13 @@ export interface Users {
   endSessions(uid: string): Promise<void>;
   /** Every operator's account. */
   operators(): Promise<Account[]>;
+  /** Creates an account with this email and no password. */
+  create(email: string): Promise<Account>;
+  /**
+   * A one-time link that sets the account's password. The Admin SDK's link leads to Firebase's own
+   * page; its code works on the console's page too (see passwordPage in commands.ts).
+   */
+  passwordLink(email: string): Promise<string>;
 }
 
 export interface PushRequest {
@@ -62,6 +70,8 @@ export interface PushRequest {
   token: string | null;
   topic: string | null;
   opened: boolean;
+  /** Shown by the app exactly as sent, never converted from Zawgyi. */
+  asTyped: boolean;
 }
 
 export type PushOutcome =
@@ -181,6 +191,12 @@ function authUsers(app: App): Users {
     async endSessions(uid) {
       await call(auth.revokeRefreshTokens(uid));
     },
+    async create(email) {
+      return accountOf(await call(auth.createUser({ email, emailVerified: false })));
+    },
+    async passwordLink(email) {
+      return call(auth.generatePasswordResetLink(email));
+    },
     async operators() {
       const found: Account[] = [];
       let pageToken: string | undefined;
@@ -244,6 +260,9 @@ function firestoreStore(db: Firestore): Store {
   };
 }
 
+const asTypedData = (request: PushRequest) =>
+  request.asTyped ? { data: { [AS_TYPED_DATA_KEY]: 'true' } } : {};
+
 function notification(request: PushRequest): { title?: string; body?: string } {
   const n: { title?: string; body?: string } = {};
   if (request.title !== null) n.title = request.title;
@@ -260,7 +279,12 @@ async function relayPush(relayUrl: string, request: PushRequest): Promise<PushOu
     res = await fetch(relayUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ messageId, notification: notification(request), delivery }),
+      body: JSON.stringify({
+        messageId,
+        notification: notification(request),
+        ...asTypedData(request),
+        delivery,
+      }),
       signal: AbortSignal.timeout(LOCAL_CHECK_MS),
     });
   } catch {
@@ -343,6 +367,7 @@ export function connectBackend(target: Target): Backend {
       if (target.mode === 'local') return relayPush(target.relayUrl, request);
       const message = {
         notification: notification(request),
+        ...asTypedData(request),
         ...(request.token !== null ? { token: request.token } : { topic: request.topic as string }),
       } as Message;
       const what = 'The push service';

@@ -1,9 +1,9 @@
 import { SUBJECT_DOCUMENTS, type Subject } from '../../src/operators/history';
 import type { Backend, Fields, PushOutcome, PushRequest, Store, Users } from './backend';
-import { main } from './commands';
+import { main, passwordPage } from './commands';
 import { SAME } from './edit';
 import { serviceError, setupError } from './errors';
-import { describeTarget, type Env, type Target } from './target';
+import { describeTarget, resolveTarget, type Env, type Target } from './target';
 
 /** Documents in memory behind the Backend interface, with a log of what was asked of it. */
 class FakeBackend implements Backend {
@@ -372,13 +372,20 @@ describe('Zawgyi texts', () => {
       [],
     ],
     [
-      'Zawgyi with --as-typed is stored as typed, with a warning',
+      'Zawgyi with --as-typed is stored as typed and marked so, with a warning',
       ['announce', '--as-typed', ZAWGYI],
       ZAWGYI,
-      [expect.stringMatching(/; the ticker shows it converted to Unicode\.$/)],
+      [expect.stringMatching(/; the ticker shows it as typed\.$/)],
       [
-        'talvor-admin: warning: The text looks like Zawgyi (probability 1.0000) and is stored as typed; the app shows it converted to Unicode.',
+        'talvor-admin: warning: The text looks like Zawgyi (probability 1.0000) and is stored as typed; the app shows it as typed too.',
       ],
+    ],
+    [
+      'Unicode with stacked consonants is stored as given, and not taken for Zawgyi',
+      ['announce', 'မိတ္တူကူးပါ'],
+      'မိတ္တူကူးပါ',
+      [expect.stringMatching(/as given\.$/)],
+      [],
     ],
     [
       'Unicode is stored as given',
@@ -404,7 +411,8 @@ describe('Zawgyi texts', () => {
   ])('announce: %s', async (_name, argv, stored, out, err) => {
     const r = await run(argv);
     expect(r.code).toBe(0);
-    expect(r.docs!['announcements/latest']).toEqual({ text: stored, pinned: true });
+    const mark = argv.includes('--as-typed') ? { asTyped: true } : {};
+    expect(r.docs!['announcements/latest']).toEqual({ text: stored, pinned: true, ...mark });
     expect(r.out.split('\n')).toEqual(out);
     expect(r.err).toEqual(err);
   });
@@ -434,7 +442,7 @@ describe('Zawgyi texts', () => {
       [expect.stringMatching(/^Sent/)],
       ['--title', '--body'].map(
         (what) =>
-          `talvor-admin: warning: ${what} looks like Zawgyi (probability 1.0000) and is sent as typed; the app shows it converted to Unicode; a notification that the phone draws itself shows it as typed.`,
+          `talvor-admin: warning: ${what} looks like Zawgyi (probability 1.0000) and is sent as typed; the app shows it as typed too, as does a notification that the phone draws itself.`,
       ),
     ],
     [
@@ -447,7 +455,9 @@ describe('Zawgyi texts', () => {
   ])('push: %s', async (_name, argv, sent, out, err) => {
     const r = await run(argv);
     expect(r.code).toBe(0);
-    expect(r.backend!.pushes).toEqual([expect.objectContaining(sent)]);
+    expect(r.backend!.pushes).toEqual([
+      expect.objectContaining({ ...sent, asTyped: argv.includes('--as-typed') }),
+    ]);
     expect(r.out.split('\n')).toEqual(out);
     expect(r.err).toEqual(err);
   });
@@ -458,11 +468,34 @@ describe('Zawgyi texts', () => {
     expect(r.out).toBe('');
   });
 
-  it('show says what the app makes of a Zawgyi announcement', async () => {
-    const r = await run(['show'], (b) => b.docs.set('announcements/latest', { text: ZAWGYI }));
-    expect(r.out.split('\n')).toContain(
+  it.each([
+    [
+      'a Zawgyi announcement',
+      {},
       `  ticker:   "${UNICODE}" (the stored text is Zawgyi, probability 1.0000; the app shows it converted to Unicode)`,
+    ],
+    [
+      'a Zawgyi announcement stored as typed',
+      { asTyped: true },
+      '  ticker:   the stored text, unchanged (stored as typed, though it looks like Zawgyi (probability 1.0000))',
+    ],
+  ])('show says what the app makes of %s', async (_name, mark, line) => {
+    const r = await run(['show'], (b) => b.docs.set('announcements/latest', { text: ZAWGYI, ...mark }));
+    expect(r.out.split('\n')).toContain(line);
+  });
+
+  it('takes the as-typed mark away when a text is stored otherwise', async () => {
+    const r = await run(['announce', UNICODE], (b) =>
+      b.docs.set('announcements/latest', { text: ZAWGYI, asTyped: true, pinned: true }),
     );
+    expect(r.docs!['announcements/latest']).toEqual({ text: UNICODE, pinned: true });
+  });
+
+  it('writes nothing when the text and its mark are stored so already', async () => {
+    const r = await run(['announce', '--as-typed', ZAWGYI], (b) =>
+      b.docs.set('announcements/latest', { text: ZAWGYI, asTyped: true }),
+    );
+    expect(r.out).toMatch(/already .*nothing was written\.$/);
   });
 });
 
@@ -582,5 +615,78 @@ describe('arguments that are not UTF-8', () => {
     );
     expect(r.err[0]).toContain('\\ufffd');
     expect(r.backend).toBeNull();
+  });
+});
+
+describe('an announcement with an end time', () => {
+  const END = Date.UTC(2099, 0, 4, 15, 30);
+  const until = '2099-01-04T22:00+06:30';
+
+  it('announce --until stores the end time with the text, recorded, and says until when', async () => {
+    const r = await run(['announce', '--until', until, 'Bonus']);
+    expect(r.code).toBe(0);
+    expect(r.docs!['announcements/latest']).toEqual({ text: 'Bonus', pinned: true, until: new Date(END) });
+    expect(r.out).toMatch(
+      /^Set "text" of announcements\/latest to "Bonus", until .*2099.*, and from then on the welcome text\.$/,
+    );
+    expect(r.backend!.history).toEqual([
+      expect.objectContaining({ after: { text: 'Bonus', pinned: true, until: new Date(END) } }),
+    ]);
+  });
+
+  it.each<[string, string[], Record<string, unknown> | 'same']>([
+    ['the same text and end time writes nothing', ['announce', '--until', until, 'old'], 'same'],
+    [
+      'the same text without --until takes the end time away',
+      ['announce', 'old'],
+      { text: 'old', pinned: true },
+    ],
+    [
+      'another end time replaces it',
+      ['announce', '--until', '2099-01-05 00:00Z', 'old'],
+      { text: 'old', pinned: true, until: new Date(Date.UTC(2099, 0, 5)) },
+    ],
+  ])('%s', async (_name, argv, after) => {
+    // As the store gives it back: a timestamp.
+    const stored = { text: 'old', pinned: true, until: { toMillis: () => END, seconds: END / 1000 } };
+    const r = await run(argv, (b) => b.docs.set('announcements/latest', stored));
+    expect(r.code).toBe(0);
+    if (after === 'same') {
+      expect(r.out).toMatch(/already \(.*\); nothing was written\.$/);
+      expect(r.backend!.history).toEqual([]);
+    } else expect(r.docs!['announcements/latest']).toEqual(after);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['to come', END, ['  until:    ', '; from then on the ticker shows the welcome text']],
+    [
+      'passed',
+      Date.UTC(2020, 0, 1),
+      [', passed', '  ticker:   the welcome text (the announcement has ended'],
+    ],
+  ])('show says when it ends: %s', async (_name, end, parts) => {
+    const r = await run(['show'], (b) =>
+      b.docs.set('announcements/latest', { text: 'x', until: new Date(end) }),
+    );
+    for (const p of parts) expect(r.out).toContain(p);
+  });
+});
+
+describe('where a password link leads', () => {
+  const emulatorLink =
+    'http://127.0.0.1:9099/emulator/action?mode=resetPassword&lang=en&oobCode=CODE-1&apiKey=fake-api-key';
+  it.each<[string, Env, string]>([
+    [
+      'locally: the console of the preview',
+      { PORT: '8123' },
+      'http://127.0.0.1:8123/console/?mode=resetPassword&oobCode=CODE-1',
+    ],
+  ])('%s', (_name, env, page) => {
+    expect(passwordPage(emulatorLink, resolveTarget(null, env))).toBe(page);
+  });
+
+  it("on a project: Firebase's own page, as the Admin SDK gives it", () => {
+    const link = 'https://talvor-prod.firebaseapp.com/__/auth/action?mode=resetPassword&oobCode=C&apiKey=K';
+    expect(passwordPage(link, { mode: 'remote' } as Target)).toBe(link);
   });
 });

@@ -2,39 +2,48 @@ import type { Firestore } from 'firebase/firestore';
 import { useEffect, useId, useState } from 'react';
 
 import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Operator } from '../operators/changes';
-import { zawgyiTools, zawgyiVerdict, type ZawgyiTools } from '../platform/zawgyi';
-import { loadMyanmarTools } from '../platform/zawgyiLoader';
-import { WELCOME_TEXT } from '../screens/home/announcementFeed';
+import { AS_TYPED_FIELD, storedAsTyped, WELCOME_TEXT } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
 import { ChangedElsewhere } from './ChangedElsewhere';
 import { EditorHistory } from './HistorySection';
 import { statusLine, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
+import { announcementToSave, describeEnd, fromLocalInput, storedUntil, untilProblem } from './endTime';
 import { TickerPreview } from './TickerPreview';
+import { VersionText } from './VersionText';
+import { useZawgyiTools, verdictOf } from './zawgyi';
 
 /** The stored announcement's text, as the field starts with it ('' when there is none to edit). */
 export function storedText(current: Fields | null): string {
   return typeof current?.text === 'string' ? current.text : '';
 }
 
-let tools: Promise<ZawgyiTools> | null = null;
+/** The document an operator's save writes: the text, marked when it is to be shown as typed. */
+export function announcementFields(text: string, asTyped: boolean): Fields {
+  return asTyped ? { text, [AS_TYPED_FIELD]: true } : { text };
+}
+
 function useZawgyi(text: string): { unicode: string; probability: number } | null {
-  const [verdict, setVerdict] = useState<{ text: string; unicode: string; probability: number } | null>(null);
+  const tools = useZawgyiTools();
+  if (!tools) return null;
+  const v = verdictOf(text, tools);
+  return v.unicode !== null ? { unicode: v.unicode, probability: v.probability! } : null;
+}
+
+/** The time now, renewed every 15 s while `running`, so that an end time that passes is said to have. */
+function useClock(running: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    let current = true;
-    tools ??= loadMyanmarTools().then(zawgyiTools);
-    tools.catch(() => (tools = null));
-    void tools.then(
-      (t) => {
-        if (!current) return;
-        const v = zawgyiVerdict(text, t);
-        setVerdict(v.unicode !== null ? { text, unicode: v.unicode, probability: v.probability! } : null);
-      },
-      () => {},
-    );
-    return () => void (current = false);
-  }, [text]);
-  return verdict && verdict.text === text ? verdict : null;
+    if (!running) return;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const id = setInterval(tick, 15_000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(id);
+    };
+  }, [running]);
+  return now;
 }
 
 export function AnnouncementSection({
@@ -50,45 +59,78 @@ export function AnnouncementSection({
 }) {
   const [base, setBase] = useState<Version>(state);
   const [draft, setDraft] = useState(() => storedText(state.current));
+  const [until, setUntil] = useState(() => storedUntil(state.current));
+  const [asTyped, setAsTyped] = useState(() => storedAsTyped(state.current));
   const [confirmClear, setConfirmClear] = useState(false);
   const fieldId = useId();
+  const untilId = useId();
   const counterId = useId();
   const zawgyi = useZawgyi(draft);
 
   // A new stored version is taken into the field unless the operator has edits of their own.
   const stored = storedText(state.current);
+  const storedEnd = storedUntil(state.current);
   const [taken, setTaken] = useState<SubjectState | null>(null);
   if (state.loaded && (taken?.current !== state.current || taken?.count !== state.count)) {
     setTaken(state);
-    if (draft === storedText(base.current) || draft === stored) {
+    if (
+      (draft === storedText(base.current) && until === storedUntil(base.current)) ||
+      (draft === stored && until === storedEnd)
+    ) {
       setDraft(stored);
+      setUntil(storedEnd);
+      setAsTyped(storedAsTyped(state.current));
       setBase({ current: state.current, count: state.count });
     }
   }
 
   const changedElsewhere =
-    state.loaded && (state.count !== base.count || storedText(state.current) !== storedText(base.current));
+    state.loaded &&
+    (state.count !== base.count ||
+      stored !== storedText(base.current) ||
+      storedEnd !== storedUntil(base.current));
   const length = draft.length;
   const over = length - ANNOUNCEMENT_MAX_LENGTH;
-  const unchanged = state.current !== null && typeof state.current.text === 'string' && draft === stored;
-  const canSave = state.loaded && !saver.busy && over <= 0 && !unchanged;
+  const unchanged =
+    state.current !== null &&
+    typeof state.current.text === 'string' &&
+    draft === stored &&
+    until === storedEnd &&
+    asTyped === storedAsTyped(state.current);
+  const now = useClock(until !== '');
+  const endProblem = untilProblem(until, now);
+  const untilMs = fromLocalInput(until);
+  const canSave = state.loaded && !saver.busy && over <= 0 && endProblem === null && !unchanged;
   const notText = state.current !== null && typeof state.current.text !== 'string';
-  const edited = draft !== storedText(base.current);
+  const edited =
+    draft !== storedText(base.current) ||
+    until !== storedUntil(base.current) ||
+    asTyped !== storedAsTyped(base.current);
   const status = statusLine(saver.status, {
-    holds: (version) => draft === storedText(version),
-    dirty: draft !== stored,
+    holds: (version) =>
+      draft === storedText(version) && until === storedUntil(version) && asTyped === storedAsTyped(version),
+    dirty: draft !== stored || until !== storedEnd || asTyped !== storedAsTyped(state.current),
     blocked:
       over > 0
         ? `the text is ${over} character${over === 1 ? '' : 's'} longer than the ${ANNOUNCEMENT_MAX_LENGTH} allowed.`
-        : null,
+        : endProblem,
   });
   // A restored version is saved from the field, as if typed: what stays there if it fails is that version.
   const restore = (version: Fields | null) => {
     const latest = { current: state.current, count: state.count };
     setDraft(storedText(version));
+    setUntil(storedUntil(version));
+    setAsTyped(storedAsTyped(version));
     setBase(latest);
     saver.save(version, latest);
   };
+
+  const keepAsTyped = (
+    <label className="keep">
+      <input type="checkbox" checked={asTyped} onChange={(e) => setAsTyped(e.target.checked)} />
+      Keep as typed: the app shows the text exactly as stored
+    </label>
+  );
 
   return (
     <section aria-labelledby={`${fieldId}-h`}>
@@ -108,16 +150,21 @@ export function AnnouncementSection({
           what="text"
           onTake={() => {
             setDraft(stored);
+            setUntil(storedEnd);
+            setAsTyped(storedAsTyped(state.current));
             setBase({ current: state.current, count: state.count });
           }}
         >
-          <blockquote lang="my">{stored || '(none)'}</blockquote>
+          <blockquote lang="my">
+            <VersionText subject="announcement" fields={state.current} />
+          </blockquote>
         </ChangedElsewhere>
       ) : null}
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          if (canSave) saver.save({ text: draft }, base);
+          if (canSave)
+            saver.save(announcementToSave(announcementFields(draft, asTyped), until, state.current), base);
         }}
       >
         <label htmlFor={fieldId}>Text on the ticker</label>
@@ -143,17 +190,52 @@ export function AnnouncementSection({
         {zawgyi ? (
           <div className="zawgyi" role="alert">
             <p>
-              This text looks like Zawgyi, not Unicode. The app converts it before showing it, but other
-              places may not; store the Unicode form:
+              This text looks like Zawgyi, not Unicode. The app shows it converted, unless you keep it as
+              typed, but other places may not; store the Unicode form:
             </p>
             <blockquote lang="my">{zawgyi.unicode}</blockquote>
-            <button type="button" onClick={() => setDraft(zawgyi.unicode)}>
+            <button
+              type="button"
+              onClick={() => {
+                setDraft(zawgyi.unicode);
+                setAsTyped(false);
+              }}
+            >
               Use the Unicode text
             </button>
+            {keepAsTyped}
           </div>
+        ) : asTyped ? (
+          keepAsTyped
         ) : null}
+        <label htmlFor={untilId}>End time (optional)</label>
+        <div className="until-row">
+          <input
+            id={untilId}
+            type="datetime-local"
+            value={until}
+            aria-describedby={`${untilId}-note`}
+            aria-invalid={endProblem !== null}
+            onChange={(e) => setUntil(e.target.value)}
+          />
+          <button type="button" disabled={until === ''} onClick={() => setUntil('')}>
+            No end time
+          </button>
+        </div>
+        <p id={`${untilId}-note`} className={endProblem ? 'error' : 'note'}>
+          {until === ''
+            ? 'No end time: the announcement stays until it is changed or cleared.'
+            : endProblem
+              ? `Not possible: ${endProblem}`
+              : `From ${describeEnd(untilMs!)} the app shows its welcome text instead, also offline or started later.`}
+        </p>
         <h3>Preview</h3>
-        <TickerPreview text={draft} />
+        <TickerPreview text={draft} asTyped={asTyped} />
+        <p className="note">
+          {untilMs !== null && endProblem === null
+            ? `Shown until ${describeEnd(untilMs)}.`
+            : 'Shown until it is changed or cleared.'}
+        </p>
         <div className="buttons">
           <button type="submit" className="primary" disabled={!canSave}>
             Save
@@ -180,6 +262,7 @@ export function AnnouncementSection({
           onConfirm={() => {
             setConfirmClear(false);
             setDraft('');
+            setUntil('');
             saver.save(null, base);
           }}
         >

@@ -1,5 +1,8 @@
+import * as myanmarTools from 'myanmar-tools';
+
+import { zawgyiTools } from '../platform/zawgyi';
 import { unrestorable } from './HistorySection';
-import { blankSigns, shortened, SHOWN_CHARS, splitBlanks } from './VersionText';
+import { blankSigns, shortened, shownAnnouncement, SHOWN_CHARS, splitBlanks } from './VersionText';
 
 jest.mock('firebase/firestore', () => ({}));
 
@@ -24,6 +27,29 @@ describe('a stored text as the history shows it', () => {
   });
 });
 
+describe('a stored announcement as the history shows it', () => {
+  const tools = zawgyiTools(myanmarTools);
+  const ZAWGYI = 'ေငြသြင္း ေငြထုတ္';
+  const UNICODE = 'ငွေသွင်း ငွေထုတ်';
+  it.each([
+    ['a Zawgyi text: converted, marked', { text: ZAWGYI }, UNICODE, 'stored in Zawgyi, shown converted'],
+    [
+      'a Zawgyi text stored as typed: as stored, marked',
+      { text: ZAWGYI, asTyped: true },
+      ZAWGYI,
+      'stored as typed',
+    ],
+    ['Unicode with stacked consonants: as stored', { text: 'မိတ္တူကူးပါ' }, 'မိတ္တူကူးပါ', null],
+    ['English: as stored', { text: 'Deposit' }, 'Deposit', null],
+  ])('%s', (_name, fields, text, mark) => {
+    expect(shownAnnouncement(fields, tools)).toEqual({ text, mark });
+  });
+
+  it('shows a Zawgyi text as stored, unmarked, until the detection is loaded', () => {
+    expect(shownAnnouncement({ text: ZAWGYI }, null)).toEqual({ text: ZAWGYI, mark: null });
+  });
+});
+
 describe('which stored versions the page can save again', () => {
   it.each([
     ['announcement', null, null],
@@ -33,6 +59,8 @@ describe('which stored versions the page can save again', () => {
     ['announcement', { text: null }, 'no text (null)'],
     ['announcement', { text: 7 }, 'not a text alone'],
     ['announcement', { text: 'a', extra: 1 }, 'not a text alone'],
+    ['announcement', { text: 'a', asTyped: true }, null],
+    ['announcement', { text: 'a', asTyped: false }, 'not a text alone'],
     ['contact_links', null, 'has no links'],
     ['contact_links', { telegram: 'https://t.me/a', viber: 'viber://b' }, null],
     ['contact_links', { telegram: 't.me/a', viber: 'viber://b' }, 'its Telegram link has no scheme'],

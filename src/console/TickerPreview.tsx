@@ -9,15 +9,16 @@ export const PREVIEW_WIDTH = 412;
 
 /**
  * The text as the app's home screen draws it: the app's own ticker strip in a band of the home
- * screen's size and colour, fed as the app feeds it (Zawgyi shown converted, as the app shows it).
+ * screen's size and colour, fed as the app feeds it (Zawgyi shown converted unless stored as typed,
+ * as the app shows it).
  */
-export function TickerPreview({ text }: { text: string }) {
+export function TickerPreview({ text, asTyped = false }: { text: string; asTyped?: boolean }) {
   const [shown, setShown] = useState(text);
   useEffect(() => {
     let current = true;
-    showReceived([text] as const, ([s]) => current && setShown(s ?? ''));
+    showReceived([text] as const, ([s]) => current && setShown(s ?? ''), { asTyped });
     return () => void (current = false);
-  }, [text]);
+  }, [text, asTyped]);
   return (
     <div className="preview-frame" lang="en-US" aria-hidden="true">
       <View testID="ticker" style={styles.ticker}>

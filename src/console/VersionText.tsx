@@ -2,6 +2,10 @@
 // through Burmese cuts its vowel signs and stacked letters), an empty text and blanks at either end
 // made visible, and a long text cut with its length said.
 import type { Fields, Subject } from '../operators/changes';
+import type { ZawgyiTools } from '../platform/zawgyi';
+import { END_FIELD, endTimeOf, storedAsTyped } from '../screens/home/announcementFeed';
+import { describeEnd } from './endTime';
+import { useZawgyiTools, verdictOf } from './zawgyi';
 
 /** The longest stretch of a stored text the list shows; a long one is cut, with its length said. */
 export const SHOWN_CHARS = 280;
@@ -70,13 +74,52 @@ export function ShownText({ text }: { text: string }) {
   );
 }
 
+/**
+ * A stored announcement text as the app shows it (converted when it is Zawgyi, unless stored as typed;
+ * as stored until the detection is loaded), and how it was stored when that changes what it shows.
+ */
+export function shownAnnouncement(
+  fields: Fields & { text: string },
+  tools: ZawgyiTools | null,
+): { text: string; mark: string | null } {
+  if (storedAsTyped(fields)) return { text: fields.text, mark: 'stored as typed' };
+  const unicode = tools ? verdictOf(fields.text, tools).unicode : null;
+  return unicode === null
+    ? { text: fields.text, mark: null }
+    : { text: unicode, mark: 'stored in Zawgyi, shown converted' };
+}
+
+function AnnouncementText({ fields }: { fields: Fields & { text: string } }) {
+  const { text, mark } = shownAnnouncement(fields, useZawgyiTools());
+  return (
+    <>
+      <ShownText text={text} />
+      {mark ? (
+        <span className="mark" lang="en">
+          {' '}
+          ({mark})
+        </span>
+      ) : null}
+    </>
+  );
+}
+
 /** A document of either subject as the history shows it. */
 export function VersionText({ subject, fields }: { subject: Subject; fields: Fields | null }) {
   if (fields === null)
     return <span className="mark">{subject === 'announcement' ? '(no announcement)' : '(no links)'}</span>;
   if (subject === 'announcement') {
-    if (typeof fields.text === 'string') return <ShownText text={fields.text} />;
-    return <span className="mark">{fields.text === null ? '(no text: null)' : '(not text)'}</span>;
+    const end = endTimeOf(fields[END_FIELD]);
+    return (
+      <>
+        {typeof fields.text === 'string' ? (
+          <AnnouncementText fields={fields as Fields & { text: string }} />
+        ) : (
+          <span className="mark">{fields.text === null ? '(no text: null)' : '(not text)'}</span>
+        )}
+        {end !== null ? <span className="until">until {describeEnd(end)}</span> : null}
+      </>
+    );
   }
   return (
     <>

@@ -1,5 +1,5 @@
 import { resetReceivedTextForTesting, showReceived, type Received } from './receivedText';
-import { convertZawgyi, PIECE_LENGTH, zawgyiTools } from './zawgyi';
+import { convertZawgyi, PIECE_LENGTH, ZAWGYI_THRESHOLD, zawgyiTools } from './zawgyi';
 
 // Counts the mockLoads of the package, and can make the next one fail as a chunk that never came would.
 let mockLoads = 0;
@@ -110,6 +110,44 @@ describe('received texts', () => {
       'Could not check a received text for Zawgyi, showing it as received: bad model',
       'Could not check a received text for Zawgyi, showing it as received: bad model',
     ]);
+  });
+
+  it('shows texts sent as typed as received, in turn with the texts that arrived before them', async () => {
+    showReceived([ZAWGYI], show);
+    showReceived([ZAWGYI, 'Deposit'], show, { asTyped: true });
+    expect(shown).toEqual([]);
+    await settle();
+    expect(shown).toEqual([[UNICODE], [ZAWGYI, 'Deposit']]);
+    // With the tools loaded, as typed is shown in the same task, and never converted.
+    const long = ZAWGYI.repeat(Math.ceil((PIECE_LENGTH * 2) / ZAWGYI.length));
+    showReceived([long], show, { asTyped: true });
+    expect(shown.at(-1)).toEqual([long]);
+  });
+
+  it('never loads the tools for texts sent as typed', async () => {
+    showReceived([ZAWGYI], show, { asTyped: true });
+    expect(shown).toEqual([[ZAWGYI]]);
+    await settle();
+    expect(mockLoads).toBe(0);
+  });
+
+  // Short texts are judged in the task they arrive in, long ones between the pieces of their conversion.
+  const long = `${ZAWGYI} `.repeat(Math.ceil((PIECE_LENGTH * 2) / ZAWGYI.length));
+  it.each([
+    ['a short text just under the threshold', ZAWGYI, ZAWGYI_THRESHOLD - 1e-9, false],
+    ['a short text at the threshold', ZAWGYI, ZAWGYI_THRESHOLD, true],
+    ['a long text just under the threshold', long, ZAWGYI_THRESHOLD - 1e-9, false],
+    ['a long text at the threshold', long, ZAWGYI_THRESHOLD, true],
+  ])('shows %s as the threshold says', async (_name, text, score, converted) => {
+    const lib = jest.requireActual('myanmar-tools');
+    jest.spyOn(lib.ZawgyiDetector.prototype, 'getZawgyiProbability').mockReturnValue(score);
+    showReceived(['warm up ' + ZAWGYI], () => {});
+    await settle();
+    showReceived([text], show);
+    await settle();
+    const expected = converted ? convertZawgyi(text, zawgyiTools(lib)) : text;
+    expect(expected === text).toBe(!converted);
+    expect(shown).toEqual([[expected]]);
   });
 
   it('reports an error of a deferred show and goes on with the next text', async () => {

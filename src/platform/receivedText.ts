@@ -1,5 +1,6 @@
 // Texts from outside (the announcement, push titles and bodies) as the screens show them: converted
-// to Unicode when they are Zawgyi with high probability, otherwise exactly as received. The detector
+// to Unicode when they are Zawgyi with high probability, otherwise exactly as received, and always
+// exactly as received when the operator stored or sent them as typed. The detector
 // and converter are loaded when the first text with Burmese letters arrives, so the first frame never
 // waits for them.
 import { reportError } from './errors';
@@ -71,6 +72,7 @@ async function shownLater(text: Received, t: ZawgyiTools): Promise<Received> {
 interface Arrival {
   texts: readonly Received[];
   show: (shown: Received[]) => void;
+  asTyped: boolean;
 }
 
 const waiting: Arrival[] = [];
@@ -79,9 +81,9 @@ let draining = false;
 async function drain(): Promise<void> {
   draining = true;
   while (waiting.length > 0) {
-    const { texts, show } = waiting[0];
-    let t = tools;
-    if (!t && texts.some(needsTools)) {
+    const { texts, show, asTyped } = waiting[0];
+    let t = asTyped ? null : tools;
+    if (!t && !asTyped && texts.some(needsTools)) {
       try {
         t = await loadTools();
       } catch (e) {
@@ -103,14 +105,18 @@ async function drain(): Promise<void> {
 /**
  * Hands the shown form of texts that arrived together to `show`: in this task when none of them waits
  * for the tools or a long conversion, otherwise later, always in the order the texts arrived (so the
- * last text to arrive is the last one shown). The texts themselves are never changed where they came
- * from. An error thrown by `show` goes to the caller when it runs at once, and is reported when it
- * runs later.
+ * last text to arrive is the last one shown). Texts stored or sent as typed are shown as received, in
+ * the same order. The texts themselves are never changed where they came from. An error thrown by
+ * `show` goes to the caller when it runs at once, and is reported when it runs later.
  */
-export function showReceived<T extends readonly Received[]>(texts: T, show: (shown: T) => void): void {
-  const arrival = { texts, show: show as unknown as (shown: Received[]) => void };
-  if (!draining && !texts.some(mustWait)) {
-    arrival.show(texts.map((text) => (tools ? shownNow(text, tools) : text)));
+export function showReceived<T extends readonly Received[]>(
+  texts: T,
+  show: (shown: T) => void,
+  { asTyped = false }: { asTyped?: boolean } = {},
+): void {
+  const arrival = { texts, show: show as unknown as (shown: Received[]) => void, asTyped };
+  if (!draining && (asTyped || !texts.some(mustWait))) {
+    arrival.show(texts.map((text) => (tools && !asTyped ? shownNow(text, tools) : text)));
     return;
   }
   waiting.push(arrival);

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { isMyanmar, myanmarSyllables } from './myanmarSyllables';
+import { languageOf } from './textLanguage';
 
 // Browsers may break a line between the clusters of one Burmese syllable (before a killed final such
 // as the "င့်" of "နှင့်"). Each syllable of more than one cluster is held together in a span that
@@ -64,6 +65,7 @@ export function SyllableText({
 }: Omit<TextProps, 'children'> & { runs: string | readonly TextRun[] }) {
   const list = typeof runs === 'string' ? [{ text: runs }] : runs;
   const wrapped = list.map((r) => wrapBySyllable(r.text));
+  const language = languageOf(...list.map((r) => r.text));
   const body =
     typeof runs === 'string'
       ? wrapped[0]
@@ -74,17 +76,17 @@ export function SyllableText({
         ));
   if (wrapped.every((w) => typeof w === 'string')) {
     return (
-      <Text {...props} nativeID={nativeID}>
+      <Text {...language} {...props} nativeID={nativeID}>
         {body}
       </Text>
     );
   }
   return (
     <>
-      <Text {...props} aria-hidden>
+      <Text {...language} {...props} aria-hidden>
         {body}
       </Text>
-      <span id={nativeID} style={READ_ONLY}>
+      <span id={nativeID} style={READ_ONLY} {...language}>
         {list.map((r) => r.text).join('')}
       </span>
     </>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
+import { languageOf } from '../platform/textLanguage';
 
 export const START_FAILED_TEXTS = {
   title: 'အက်ပ်ကို စတင်၍ မရပါ',
@@ -26,15 +27,22 @@ export function StartFailedNotice() {
         aria-labelledby="talvor-start-failed-title"
         style={styles.card}
       >
-        <Text nativeID="talvor-start-failed-title" style={styles.title}>
+        <Text
+          nativeID="talvor-start-failed-title"
+          style={styles.title}
+          {...languageOf(START_FAILED_TEXTS.title)}
+        >
           {START_FAILED_TEXTS.title}
         </Text>
-        <Text style={styles.body}>{START_FAILED_TEXTS.body}</Text>
+        <Text style={styles.body} {...languageOf(START_FAILED_TEXTS.body)}>
+          {START_FAILED_TEXTS.body}
+        </Text>
         <Text style={styles.body}>{START_FAILED_TEXTS.english}</Text>
         <View style={styles.actions}>
           <Pressable testID="start-failed-retry" accessibilityRole="button" style={styles.button}>
             <Text style={styles.buttonLabel}>
-              {START_FAILED_TEXTS.retry} · {START_FAILED_TEXTS.retryEnglish}
+              <Text {...languageOf(START_FAILED_TEXTS.retry)}>{START_FAILED_TEXTS.retry}</Text> ·{' '}
+              {START_FAILED_TEXTS.retryEnglish}
             </Text>
           </Pressable>
         </View>

@@ -11,7 +11,13 @@ import * as rnMessaging from '@react-native-firebase/messaging';
 import { reportError } from '../errors';
 import { clientCacheSnapshots } from './clientCacheSnapshots';
 import { makeSnapshot } from './snapshot';
-import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
+import {
+  AS_TYPED_DATA_KEY,
+  type DocumentStore,
+  type FirebaseServices,
+  type Messaging,
+  type PushMessage,
+} from './types';
 import { getAppConfig } from '../appConfig';
 import { requestNotificationPermission } from '../permissions';
 
@@ -30,10 +36,12 @@ type NativeMessage = Parameters<Parameters<typeof rnMessaging.onMessage>[1]>[0];
 
 function toMessage(m: NativeMessage): PushMessage {
   const n = m.notification;
-  return {
+  const message: PushMessage = {
     messageId: m.messageId ?? null,
     notification: n ? { title: n.title ?? null, body: n.body ?? null } : null,
   };
+  if (m.data?.[AS_TYPED_DATA_KEY] === 'true') message.asTyped = true;
+  return message;
 }
 
 let emulatorConnected = false;

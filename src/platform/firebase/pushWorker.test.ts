@@ -137,6 +137,16 @@ describe('what the page and the worker exchange', () => {
     ],
     ['data only', { data: { x: '1' } }, { messageId: null, notification: null }],
     [
+      'form sent as typed',
+      { messageId: 'c', notification: { title: 'T' }, data: { asTyped: 'true' } },
+      { messageId: 'c', notification: { title: 'T', body: null }, asTyped: true },
+    ],
+    [
+      'form with another as-typed value',
+      { data: { asTyped: true } },
+      { messageId: null, notification: null },
+    ],
+    [
       'wrong types',
       { messageId: 5, notification: { title: 1, body: null } },
       { messageId: null, notification: { title: null, body: null } },

@@ -42,7 +42,12 @@ export interface PushNotification {
 export interface PushMessage {
   messageId?: string | null;
   notification?: PushNotification | null;
+  /** Sent as typed by the operator (data field `asTyped` "true"): shown as sent, never converted. */
+  asTyped?: boolean;
 }
+
+/** The data field by which an operator's push asks to be shown exactly as sent. */
+export const AS_TYPED_DATA_KEY = 'asTyped';
 
 export type MessageHandler = (message: PushMessage) => void;
 

@@ -1,7 +1,7 @@
 // What the web page and its messaging service worker agree on. A worker cannot read the page's
 // configuration, so the page hands the Firebase web options over in the worker's address.
 import type { FirebaseWebOptions } from '../config';
-import type { PushMessage } from './types';
+import { AS_TYPED_DATA_KEY, type PushMessage } from './types';
 
 export const SERVICE_WORKER_PATH = '/firebase-messaging-sw.js';
 /** Type of the message the worker posts to the app's window when the user taps a notification. */
@@ -43,16 +43,20 @@ export function optionsFromWorkerQuery(search: string): FirebaseWebOptions | nul
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
+const record = (v: unknown): Record<string, unknown> | null =>
+  v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+
 /**
  * The app's push message from a payload of the web messaging client: the public form (messageId) or the
  * one the worker keeps with a notification it shows (fcmMessageId). Anything else is absent.
  */
 export function toPushMessage(raw: unknown): PushMessage {
-  const p = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  const n =
-    p.notification && typeof p.notification === 'object' ? (p.notification as Record<string, unknown>) : null;
-  return {
+  const p = record(raw) ?? {};
+  const n = record(p.notification);
+  const message: PushMessage = {
     messageId: text(p.messageId) ?? text(p.fcmMessageId),
     notification: n ? { title: text(n.title), body: text(n.body) } : null,
   };
+  if (record(p.data)?.[AS_TYPED_DATA_KEY] === 'true') message.asTyped = true;
+  return message;
 }

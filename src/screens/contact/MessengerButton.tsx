@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome5 } from '../../ui/icons';
 import { ShimmerOverlay } from '../../ui/ShimmerOverlay';
 import { colors } from '../../ui/theme';
+import { languageOf } from '../../platform/textLanguage';
 
 /** Font Awesome 5 brands glyphs of the two messengers; each also names its button's test id. */
 export type MessengerIcon = 'viber' | 'telegram';
@@ -43,7 +44,9 @@ export function MessengerButton({
       >
         <FontAwesome5 name={icon} brand size={24} color={colors.white} />
         <View style={styles.gap} />
-        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.label} {...languageOf(label)}>
+          {label}
+        </Text>
         {shimmer && <ShimmerOverlay />}
       </Pressable>
     </View>

@@ -1,12 +1,15 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenOptions } from '../../platform/navigation';
+import { takeDrawnContact } from '../../platform/drawnScreen';
+import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
+import { insetPlus } from '../../ui/insetPlus';
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
 import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL } from './contactTexts';
 import { _SecondPageState } from './SecondPageState';
+import { languageOf } from '../../platform/textLanguage';
 
 const background = require('../../../assets/images/contact_bg.jpg');
 
@@ -22,8 +25,9 @@ export const contactScreenOptions: ScreenOptions = {
   headerTitleStyle: { color: colors.white },
 };
 
-export function SecondPage() {
-  const state = useScreenState(() => new _SecondPageState());
+export function SecondPage({ route }: Partial<ScreenProps<'Contact'>> = {}) {
+  // The contact screen the app starts with may take over the one the page drew before it.
+  const state = useScreenState(() => new _SecondPageState(route ? takeDrawnContact(route.key) : null));
   const { isLoading, viberLink, telegramLink, shineToggle } = state;
   // The picture runs under the system bars; the buttons are centred between them.
   const insets = useSafeAreaInsets();
@@ -36,8 +40,20 @@ export function SecondPage() {
         imageStyle={COVER_IMAGE_STYLE}
       />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
-      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <Text style={styles.heading}>{CONTACT_HEADING}</Text>
+      <View
+        style={[
+          styles.column,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insetPlus(insets.left, COLUMN_PADDING),
+            paddingRight: insetPlus(insets.right, COLUMN_PADDING),
+          },
+        ]}
+      >
+        <Text style={styles.heading} {...languageOf(CONTACT_HEADING)}>
+          {CONTACT_HEADING}
+        </Text>
         <View style={styles.afterHeading} />
         {state.buildShinyButton(
           colors.deepPurpleA200,
@@ -61,10 +77,12 @@ export function SecondPage() {
   );
 }
 
+const COLUMN_PADDING = 24;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   veil: { backgroundColor: colors.veil },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   heading: { color: colors.white, fontSize: 26, fontWeight: '700', textAlign: 'center' },
   afterHeading: { height: 40 },
   betweenButtons: { height: 20 },

@@ -17,7 +17,13 @@ import {
   FOREGROUND_TICKER_FALLBACK,
   OPENED_TICKER_FALLBACK,
 } from './notificationTexts';
-import { readAnnouncement, WELCOME_TEXT } from './announcementFeed';
+import {
+  announcementEnd,
+  atClockTime,
+  readAnnouncement,
+  storedAsTyped,
+  WELCOME_TEXT,
+} from './announcementFeed';
 import { ShinyButton } from './ShinyButton';
 
 export { WELCOME_TEXT } from './announcementFeed';
@@ -79,16 +85,24 @@ export class _HomePageState extends ScreenState<HomeFields> {
 
   private _onForegroundMessage = guarded((message: PushMessage) => {
     if (!this.mounted) return;
-    showReceived([message.notification?.title, message.notification?.body], ([title, body]) => {
-      this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
-      push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
-    });
+    showReceived(
+      [message.notification?.title, message.notification?.body],
+      ([title, body]) => {
+        this.writeTicker(title ?? FOREGROUND_TICKER_FALLBACK);
+        push('MessageDialog', { title: title ?? DIALOG_TITLE_FALLBACK, body: body ?? DIALOG_BODY_FALLBACK });
+      },
+      { asTyped: message.asTyped === true },
+    );
   });
 
   private _onMessageOpenedApp = guarded((message: PushMessage) => {
     if (!this.mounted) return;
-    showReceived([message.notification?.title], ([title]) =>
-      this.writeTicker(title ?? OPENED_TICKER_FALLBACK),
+    showReceived(
+      [message.notification?.title],
+      ([title]) => this.writeTicker(title ?? OPENED_TICKER_FALLBACK),
+      {
+        asTyped: message.asTyped === true,
+      },
     );
   });
 
@@ -99,6 +113,29 @@ export class _HomePageState extends ScreenState<HomeFields> {
   private writeTicker(text: string) {
     this.setState((f) => void (f.announcementText = text));
     this.beforeCopy = null;
+    this.feedOnTicker = false;
+  }
+
+  // Whether the ticker shows the feed's last text (no notification title since), and the wait for
+  // that announcement's end time. At the end the feed's text gives way to the welcome text; a title
+  // written since stays, as any later write does.
+  private feedOnTicker = false;
+  private stopEndWait: (() => void) | null = null;
+
+  private awaitEnd(end: number | null) {
+    this.stopEndWait?.();
+    this.stopEndWait = null;
+    if (end === null || end <= Date.now()) return;
+    this.stopEndWait = atClockTime(
+      end,
+      guarded(() => {
+        this.stopEndWait = null;
+        showReceived([], () => {
+          if (this.mounted && this.feedOnTicker)
+            this.setState((f) => void (f.announcementText = WELCOME_TEXT));
+        });
+      }),
+    );
   }
 
   _fetchAnnouncement(): void {
@@ -116,17 +153,29 @@ export class _HomePageState extends ScreenState<HomeFields> {
             });
             return;
           }
+          // A deleted document leaves the text, and its end time, as they were.
           if (!snapshot.exists) return;
-          showReceived([readAnnouncement(snapshot)], ([text]) => {
-            if (!this.mounted) return;
-            this.setState((f) => {
-              this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
-              f.announcementText = text!;
-            });
-          });
+          const text = readAnnouncement(snapshot);
+          const end = announcementEnd(snapshot);
+          this.awaitEnd(end);
+          // An announcement whose end time has passed is never shown, also from a copy or after a restart.
+          const ended = end !== null && end <= Date.now();
+          showReceived(
+            [ended ? WELCOME_TEXT : text],
+            ([t]) => {
+              if (!this.mounted) return;
+              this.setState((f) => {
+                this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
+                f.announcementText = t!;
+              });
+              this.feedOnTicker = true;
+            },
+            { asTyped: !ended && storedAsTyped(snapshot.data()) },
+          );
         }),
       );
     this.own(subscription);
+    this.own(() => this.awaitEnd(null));
   }
 
   _showCustomPopup(): void {

@@ -278,6 +278,14 @@ describe('Zawgyi texts', () => {
       UNICODE_BODY,
       'App opened via notification!',
     ],
+    [
+      'Zawgyi title and body sent as typed',
+      { notification: { title: ZAWGYI_TITLE, body: ZAWGYI_BODY }, asTyped: true },
+      ZAWGYI_TITLE,
+      ZAWGYI_TITLE,
+      ZAWGYI_BODY,
+      ZAWGYI_TITLE,
+    ],
   ])('%s', async (_name, message, ticker, title, body, openedTicker) => {
     const fakes = await startHome();
     act(() => fakes.messaging.sendForeground(message));

@@ -6,6 +6,7 @@ import { FontAwesome5 } from '../../ui/icons';
 import { ShimmerOverlay } from '../../ui/ShimmerOverlay';
 import type { Shine } from '../../ui/shimmer';
 import { colors } from '../../ui/theme';
+import { languageOf } from '../../platform/textLanguage';
 
 export const BUTTON_HEIGHT = 60;
 export const BUTTON_MARGIN = 20;
@@ -71,7 +72,9 @@ export const ShinyButton = memo(function ShinyButton({
           >
             {leading}
             <View style={styles.gap} />
-            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.label} {...languageOf(label)}>
+              {label}
+            </Text>
             <ButtonOverlay />
           </Pressable>
         </HorizontalGradient>

@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 
 import { measureTexts, onFontsLoaded } from '../../platform/textMeasure';
+import { languageOf } from '../../platform/textLanguage';
 import { afterNextFrame } from '../../platform/timers';
 import { HorizontalGradient } from '../../ui/HorizontalGradient';
 import { argb, colors } from '../../ui/theme';
@@ -224,7 +225,11 @@ export const TickerStrip = memo(function TickerStrip({ text }: { text: string })
         aria-hidden={p.copy !== read}
         importantForAccessibility={p.copy !== read ? 'no-hide-descendants' : 'auto'}
       >
-        <Text testID={single ? 'ticker-text' : 'ticker-piece'} style={[styles.text, ONE_LINE]}>
+        <Text
+          testID={single ? 'ticker-text' : 'ticker-piece'}
+          style={[styles.text, ONE_LINE]}
+          {...languageOf(shownPieces[p.piece])}
+        >
           {shownPieces[p.piece]}
         </Text>
       </View>
@@ -390,6 +395,7 @@ const TickerMeasurer = memo(function TickerMeasurer({
           testID="ticker-measure"
           style={[styles.text, ONE_LINE]}
           onTextLayout={(e) => onTextLayout(measuring, measuring.from + i, e)}
+          {...languageOf(piece)}
         >
           {piece}
         </Text>
