@@ -3,6 +3,7 @@
 // screen reader reads it with a Burmese voice on a page that is English otherwise.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { backend, describeBrowser, openApp, seedDemo, sendPush, waitForPushClients, wipe } from './harness';
 
@@ -106,6 +107,56 @@ function eyeOrder(page: Page): Promise<string[]> {
     });
     return boxes.map((b) => name(b.el));
   }, CONTROL_NAME.toString());
+}
+
+/** WCAG's contrast ratio of two sRGB pixels. */
+function contrast(a: number[], b: number[]): number {
+  const lum = ([r, g, b]: number[]) =>
+    [r, g, b]
+      .map((v) => v / 255)
+      .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The focus ring round the button whose box is `[data-focus-ring]` number `index`, measured on two
+ * screenshots, focused and not: along the box's four sides (corners left out), the ring's inner band
+ * (2 px outside the box) against the button's face (3 px inside), and the better of its two bands
+ * (2 and 5 px outside) against the picture those pixels show without the ring. The least of each.
+ */
+async function ringContrast(page: Page, index: number, focus: () => Promise<void>) {
+  const box = page.locator('[data-focus-ring]').nth(index);
+  const r = (await box.boundingBox())!;
+  const plain = PNG.sync.read(await page.screenshot({ animations: 'disabled' }));
+  await focus();
+  const ringed = PNG.sync.read(await page.screenshot({ animations: 'disabled' }));
+  const at = (png: { width: number; data: Buffer }, x: number, y: number) => {
+    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+    return [png.data[i], png.data[i + 1], png.data[i + 2]];
+  };
+  // Each sample: a point on the box's edge and the outward direction.
+  const samples: [number, number, number, number][] = [];
+  for (let x = r.x + 16; x <= r.x + r.width - 16; x += 4)
+    samples.push([x, r.y, 0, -1], [x, r.y + r.height - 1, 0, 1]);
+  for (let y = r.y + 16; y <= r.y + r.height - 16; y += 4)
+    samples.push([r.x, y, -1, 0], [r.x + r.width - 1, y, 1, 0]);
+  let button = Infinity;
+  let picture = Infinity;
+  for (const [x, y, dx, dy] of samples) {
+    const inner = [x + 2 * dx, y + 2 * dy] as const;
+    const outer = [x + 5 * dx, y + 5 * dy] as const;
+    button = Math.min(button, contrast(at(ringed, ...inner), at(ringed, x - 3 * dx, y - 3 * dy)));
+    picture = Math.min(
+      picture,
+      Math.max(
+        contrast(at(ringed, ...inner), at(plain, ...inner)),
+        contrast(at(ringed, ...outer), at(plain, ...outer)),
+      ),
+    );
+  }
+  return { button: +button.toFixed(2), picture: +picture.toFixed(2) };
 }
 
 describeBrowser('accessibility of every screen and dialog', () => {
@@ -241,5 +292,44 @@ describeBrowser('accessibility of every screen and dialog', () => {
         ['back-button', 'refresh-button'],
       ],
     });
+  });
+
+  it("draws the home buttons' focus ring at 3:1 against the button and the picture, only for the keyboard", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await closeWelcome(page);
+    await page.waitForTimeout(300);
+    const measured = {
+      play: await ringContrast(page, 0, () => page.keyboard.press('Tab')),
+      contact: await ringContrast(page, 1, () => page.keyboard.press('Tab')),
+    };
+    await app.screenshot('home-focus-ring-contact');
+    console.log(`Focus ring contrast, least along each side: ${JSON.stringify(measured)}`);
+    for (const m of Object.values(measured)) {
+      expect(m.button).toBeGreaterThanOrEqual(3);
+      expect(m.picture).toBeGreaterThanOrEqual(3);
+    }
+    // A tap gives the focus no ring: back from the contact screen, the button has the focus again.
+    await page.getByTestId('contact-button').click();
+    await page.getByTestId('contact-screen').waitFor();
+    await page.getByTestId('back-button').click();
+    await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
+    await expect(
+      page.evaluate(() => {
+        const box = document.querySelectorAll('[data-focus-ring]')[1];
+        return [box.contains(document.activeElement), getComputedStyle(box).outlineStyle];
+      }),
+    ).resolves.toEqual([true, 'none']);
+
+    // The page drawn at export time has the same ring before its scripts run.
+    const drawn = await openApp({ path: 'about:blank', waitForTestId: null });
+    await drawn.page.route(/\/_expo\/static\/js\//, () => new Promise<void>(() => {}));
+    await drawn.page.goto(backend.baseUrl, { waitUntil: 'commit' });
+    const close = drawn.page.locator('#talvor-welcome [data-early-testid="welcome-popup-close"]');
+    await close.waitFor({ state: 'visible' });
+    await close.click();
+    await expect(ringContrast(drawn.page, 0, () => drawn.page.keyboard.press('Tab'))).resolves.toEqual(
+      measured.play,
+    );
   });
 });
