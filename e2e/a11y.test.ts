@@ -121,40 +121,31 @@ function contrast(a: number[], b: number[]): number {
 }
 
 /**
- * The focus ring round the button whose box is `[data-focus-ring]` number `index`, measured on two
- * screenshots, focused and not: along the box's four sides (corners left out), the ring's inner band
- * (2 px outside the box) against the button's face (3 px inside), and the better of its two bands
- * (2 and 5 px outside) against the picture those pixels show without the ring. The least of each.
+ * The focus ring round the button whose box is `[data-focus-ring]` number `index`, measured on a
+ * screenshot: along the box's four sides (corners left out), its inner band (2 px outside the box)
+ * against the button's face next to it (3 px inside), and the better of its two bands (2 and 4 px
+ * outside) against the picture next to the ring (7 px outside). The least of each along the sides.
  */
 async function ringContrast(page: Page, index: number, focus: () => Promise<void>) {
-  const box = page.locator('[data-focus-ring]').nth(index);
-  const r = (await box.boundingBox())!;
-  const plain = PNG.sync.read(await page.screenshot({ animations: 'disabled' }));
+  const r = (await page.locator('[data-focus-ring]').nth(index).boundingBox())!;
   await focus();
-  const ringed = PNG.sync.read(await page.screenshot({ animations: 'disabled' }));
-  const at = (png: { width: number; data: Buffer }, x: number, y: number) => {
+  const png = PNG.sync.read(await page.screenshot({ animations: 'disabled' }));
+  const at = (x: number, y: number) => {
     const i = (Math.round(y) * png.width + Math.round(x)) * 4;
     return [png.data[i], png.data[i + 1], png.data[i + 2]];
   };
   // Each sample: a point on the box's edge and the outward direction.
   const samples: [number, number, number, number][] = [];
-  for (let x = r.x + 16; x <= r.x + r.width - 16; x += 4)
+  for (let x = r.x + 16; x <= r.x + r.width - 16; x += 2)
     samples.push([x, r.y, 0, -1], [x, r.y + r.height - 1, 0, 1]);
-  for (let y = r.y + 16; y <= r.y + r.height - 16; y += 4)
+  for (let y = r.y + 16; y <= r.y + r.height - 16; y += 2)
     samples.push([r.x, y, -1, 0], [r.x + r.width - 1, y, 1, 0]);
   let button = Infinity;
   let picture = Infinity;
   for (const [x, y, dx, dy] of samples) {
-    const inner = [x + 2 * dx, y + 2 * dy] as const;
-    const outer = [x + 5 * dx, y + 5 * dy] as const;
-    button = Math.min(button, contrast(at(ringed, ...inner), at(ringed, x - 3 * dx, y - 3 * dy)));
-    picture = Math.min(
-      picture,
-      Math.max(
-        contrast(at(ringed, ...inner), at(plain, ...inner)),
-        contrast(at(ringed, ...outer), at(plain, ...outer)),
-      ),
-    );
+    const [inner, outer, face, beyond] = [2, 4, -3, 7].map((d) => at(x + d * dx, y + d * dy));
+    button = Math.min(button, contrast(inner, face));
+    picture = Math.min(picture, Math.max(contrast(inner, beyond), contrast(outer, beyond)));
   }
   return { button: +button.toFixed(2), picture: +picture.toFixed(2) };
 }
@@ -298,17 +289,6 @@ describeBrowser('accessibility of every screen and dialog', () => {
     const app = await openApp();
     const { page } = app;
     await closeWelcome(page);
-    await page.waitForTimeout(300);
-    const measured = {
-      play: await ringContrast(page, 0, () => page.keyboard.press('Tab')),
-      contact: await ringContrast(page, 1, () => page.keyboard.press('Tab')),
-    };
-    await app.screenshot('home-focus-ring-contact');
-    console.log(`Focus ring contrast, least along each side: ${JSON.stringify(measured)}`);
-    for (const m of Object.values(measured)) {
-      expect(m.button).toBeGreaterThanOrEqual(3);
-      expect(m.picture).toBeGreaterThanOrEqual(3);
-    }
     // A tap gives the focus no ring: back from the contact screen, the button has the focus again.
     await page.getByTestId('contact-button').click();
     await page.getByTestId('contact-screen').waitFor();
@@ -320,6 +300,18 @@ describeBrowser('accessibility of every screen and dialog', () => {
         return [box.contains(document.activeElement), getComputedStyle(box).outlineStyle];
       }),
     ).resolves.toEqual([true, 'none']);
+
+    await page.waitForTimeout(300);
+    const measured = {
+      play: await ringContrast(page, 0, () => page.keyboard.press('Shift+Tab')),
+      contact: await ringContrast(page, 1, () => page.keyboard.press('Tab')),
+    };
+    await app.screenshot('home-focus-ring-contact');
+    console.log(`Focus ring contrast, least along each side: ${JSON.stringify(measured)}`);
+    for (const m of Object.values(measured)) {
+      expect(m.button).toBeGreaterThanOrEqual(3);
+      expect(m.picture).toBeGreaterThanOrEqual(3);
+    }
 
     // The page drawn at export time has the same ring before its scripts run.
     const drawn = await openApp({ path: 'about:blank', waitForTestId: null });

@@ -122,15 +122,13 @@ describeBrowser('game screen in the preview', () => {
       await expect(page.getByTestId('game-webview').evaluate((f) => (f as HTMLElement).inert)).resolves.toBe(
         true,
       );
-      const frameBox = (await page.getByTestId('game-webview').boundingBox())!;
       await expect(
-        page.getByTestId('game-offline').evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON()),
-      ).resolves.toMatchObject({
-        x: frameBox.x,
-        y: frameBox.y,
-        width: frameBox.width,
-        height: frameBox.height,
-      });
+        page.evaluate(() => {
+          const box = (el: Element) => JSON.stringify(el.getBoundingClientRect());
+          const notice = document.querySelector('[data-testid="game-offline"]')!.parentElement!;
+          return box(notice) === box(document.querySelector('[data-testid="game-webview"]')!);
+        }),
+      ).resolves.toBe(true);
       await page.waitForTimeout(1000);
       await app.screenshot(`game-offline-${width}-after-1s`);
       // Tab: the title bar, then the retry.
