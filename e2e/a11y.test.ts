@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { closeDrawnPopup, openHeld } from './drawnPage';
 import { backend, describeBrowser, openApp, seedDemo, sendPush, waitForPushClients, wipe } from './harness';
 
 // The colours are fixed by the app's design, and axe finds them short of contrast: the ticker's
@@ -245,12 +246,8 @@ describeBrowser('accessibility of every screen and dialog', () => {
       ['contact-button', 'drawn contact'],
       ['play-button', 'drawn game'],
     ]) {
-      const drawn = await openApp({ path: 'about:blank', waitForTestId: null });
-      await drawn.page.route(/\/_expo\/static\/js\//, () => new Promise<void>(() => {}));
-      await drawn.page.goto(backend.baseUrl, { waitUntil: 'commit' });
-      const close = drawn.page.locator('#talvor-welcome [data-early-testid="welcome-popup-close"]');
-      await close.waitFor({ state: 'visible' });
-      await close.click();
+      const drawn = await openHeld();
+      await closeDrawnPopup(drawn.page);
       await drawn.page.locator(`#root [data-testid="${button}"]`).click();
       await drawn.page.locator('#talvor-screen').waitFor();
       // The drawn contact screen reads the links by itself, and its buttons then take the focus too.
@@ -314,12 +311,8 @@ describeBrowser('accessibility of every screen and dialog', () => {
     }
 
     // The page drawn at export time has the same ring before its scripts run.
-    const drawn = await openApp({ path: 'about:blank', waitForTestId: null });
-    await drawn.page.route(/\/_expo\/static\/js\//, () => new Promise<void>(() => {}));
-    await drawn.page.goto(backend.baseUrl, { waitUntil: 'commit' });
-    const close = drawn.page.locator('#talvor-welcome [data-early-testid="welcome-popup-close"]');
-    await close.waitFor({ state: 'visible' });
-    await close.click();
+    const drawn = await openHeld();
+    await closeDrawnPopup(drawn.page);
     await expect(ringContrast(drawn.page, 0, () => drawn.page.keyboard.press('Tab'))).resolves.toEqual(
       measured.play,
     );
