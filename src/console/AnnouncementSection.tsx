@@ -52,7 +52,9 @@ export function AnnouncementSection({
   const [taken, setTaken] = useState<SubjectState | null>(null);
   if (state.loaded && (taken?.current !== state.current || taken?.count !== state.count)) {
     setTaken(state);
-    if (draft === storedText(base.current) || draft === stored) {
+    const holds = (version: Fields | null) =>
+      draft === storedText(version) && asTyped === storedAsTyped(version);
+    if (holds(base.current) || holds(state.current)) {
       setDraft(stored);
       setAsTyped(storedAsTyped(state.current));
       setBase({ current: state.current, count: state.count });
