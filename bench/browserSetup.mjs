@@ -42,11 +42,21 @@ export default async function benchSetup() {
     process.env.BENCH_BLANK_URL = state.server.url;
     state.floorDir = mkdtempSync(path.join(os.tmpdir(), 'talvor-bench-floor-'));
     buildFloorPage(state.floorDir, process.env.E2E_DIST_DIR);
+    // The floor page reads the contact links from the same store as the app (its one request at a tap).
+    const store = process.env.E2E_EMULATOR_PORT
+      ? {
+          projectId: process.env.E2E_PROJECT_ID,
+          firestoreEmulator: {
+            host: process.env.E2E_EMULATOR_HOST,
+            port: Number(process.env.E2E_EMULATOR_PORT),
+          },
+        }
+      : {};
     state.floorServer = await startPreviewServer({
       host: '127.0.0.1',
       port: 0,
       distDir: state.floorDir,
-      config: {},
+      config: store,
     });
     process.env.BENCH_FLOOR_URL = state.floorServer.url;
   } catch (e) {

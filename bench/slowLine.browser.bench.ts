@@ -71,6 +71,24 @@ function installProbes() {
   );
   const withoutDrawnScreens = (window as unknown as { __withoutDrawnScreens?: boolean })
     .__withoutDrawnScreens;
+  // The first frame begun after a messenger button went live (enabled, on the drawn screen, the app's
+  // or the floor page's), which is the frame that shows it.
+  const LIVE = '[data-early-testid="viber-button"], [data-testid="viber-button"]';
+  let liveSeen = false;
+  new MutationObserver(() => {
+    if (liveSeen) return;
+    const live = Array.from(document.querySelectorAll(LIVE)).some(
+      (b) => b.getAttribute('aria-disabled') !== 'true' && b.getClientRects().length > 0,
+    );
+    if (!live) return;
+    liveSeen = true;
+    requestAnimationFrame((t) => (marks.live = t));
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-disabled'],
+  });
   new MutationObserver((records) => {
     for (const r of records)
       for (const n of Array.from(r.addedNodes)) {
@@ -92,6 +110,8 @@ type Load = {
   answered: number | null;
   /** The app's own contact screen painted. */
   appScreen: number | null;
+  /** A messenger button live: enabled, answering a tap (drawn by the page, the app's, the floor's). */
+  live: number | null;
   /** The tap's input, as the page got it. */
   tapAt: number | null;
   /** The drawn screen's entrance over (its first paint by Element Timing). */
@@ -167,6 +187,7 @@ async function load(url: string, mode: 'presses' | 'tap', withoutDrawnScreens = 
         )
       ).jsonValue()) as number;
     const tapped = mode === 'tap' && url === backend.baseUrl;
+    const live = mode === 'tap' ? await mark('live') : null;
     const appScreen = tapped ? await mark('contact') : null;
     const drawnScreen = tapped
       ? await page.evaluate(
@@ -197,6 +218,7 @@ async function load(url: string, mode: 'presses' | 'tap', withoutDrawnScreens = 
       answered,
       drawnShown: drawnScreen ?? null,
       appScreen,
+      live,
       appAt,
       presses,
       slowPresses,
@@ -231,6 +253,7 @@ describeBrowser('a slow line', () => {
         mode: 'tap',
         load: await load(backend.baseUrl, 'tap', true),
       });
+      runs.push({ page: 'floor', mode: 'tap', load: await load(floorUrl, 'tap') });
       runs.push({ page: 'floor', mode: 'presses', load: await load(floorUrl, 'presses') });
       runs.push({ page: 'app', mode: 'presses', load: await load(backend.baseUrl, 'presses') });
     }
@@ -245,6 +268,7 @@ describeBrowser('a slow line', () => {
         cell(rs.map((r) => r.load.answered)),
         cell(rs.map((r) => r.load.drawnShown)),
         cell(rs.map((r) => r.load.appScreen)),
+        cell(rs.map((r) => r.load.live)),
         cell(rs.map((r) => r.load.appAt)),
         presses,
         all.length,
@@ -265,6 +289,7 @@ describeBrowser('a slow line', () => {
             `tap on the contact button at ${TAP_AT_MS} ms answered (first frame with the contact screen, drawn or the app's)`,
             'the drawn screen fully in (its 300-ms entrance over)',
             "the app's own contact screen painted",
+            'a messenger button live (enabled; the first frame after)',
             'app running (first press after it took the page over)',
             'presses',
             'presses shown later than 16 ms',
@@ -279,6 +304,10 @@ describeBrowser('a slow line', () => {
               of('app, no drawn screens', 'tap'),
             ),
             row(`app, presses every ${PROBE_MS} ms until ${PROBE_UNTIL_MS} ms`, of('app', 'presses')),
+            row(
+              `floor page, one tap at ${TAP_AT_MS} ms (its contact page, one read of the links)`,
+              of('floor', 'tap'),
+            ),
             row('floor page, the same presses', of('floor', 'presses')),
           ],
         },
@@ -288,7 +317,8 @@ describeBrowser('a slow line', () => {
         'A press goes down on the contact button and slides off it before it goes up, so that it taps nothing; its delay is the Event Timing duration of the pointerdown (from the input to the next frame presented), reported from 16 ms on.',
         "The tap is answered by the contact screen that the page draws at the tap, before the app's scripts have run, in the frame that Event Timing gives for the tap's click (or within 16 ms when it gives none); the screen then fades in over 300 ms as the app's screens do, and Element Timing reports it when that is over; the app's own screen takes its place once the app runs. Without its drawn screens (their templates taken out of the page as it loads, the page otherwise the same), the page keeps the tap and the app answers it once it runs, as before the drawn screens.",
         'Long tasks are those the browser reports (over 50 ms) that began after the first paint of the home screen, per load; median and spread over the loads.',
-        'Targets: the tap answered within 5000 ms of navigation start; every press shown in the next frame.',
+        "A messenger button is live in the first frame begun after it is enabled (a MutationObserver on the buttons, then requestAnimationFrame's time): on the drawn screen once the page has read the links itself (one request to the document store's REST API), on the app's screen once the app has them; the floor page shows a plain contact page at the tap and reads the links with one request.",
+        'Targets: the tap answered within 5000 ms of navigation start; a messenger button live within 3000 ms; every press shown in the next frame.',
       ],
     });
     expect(runs.filter((r) => r.mode === 'tap').every((r) => r.load.answered !== null)).toBe(true);

@@ -2,106 +2,23 @@
 // the page (title bar, back arrow, loading state), and the app takes that screen over when it starts:
 // its stack starts with it, its history entry and the focus stay where they were, nothing flickers.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { backend, describeBrowser, fulfilFramedBy, openApp, seedDemo, wipe, type AppPage } from './harness';
+import {
+  DRAWN,
+  appSettled,
+  closeDrawnPopup,
+  homeVisible,
+  hydrating,
+  openHeld,
+  state,
+  takenOver,
+  tapCentre,
+} from './drawnPage';
+import { backend, describeBrowser, fulfilFramedBy, seedDemo, wipe } from './harness';
 
-const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
-const DRAWN = '#talvor-screen';
 const LOAD_LINE = /^(Loading: |Finished loading: |Error loading )/;
 const LINKS: Record<string, string> = require('../scripts/seed.json')['contact_links/default'];
-
-type Held = AppPage & {
-  /** Lets the held script through (or fails it, with 'abort'). */
-  release(how?: 'continue' | 'abort'): void;
-};
-
-/** Opens the preview with the app's script held until release() is called. */
-async function openHeld(
-  viewport?: { width: number; height: number },
-  baseUrl = backend.baseUrl,
-  init?: () => void,
-): Promise<Held> {
-  const app = await openApp({ path: 'about:blank', waitForTestId: null, viewport });
-  if (init) await app.page.addInitScript(init);
-  let release: (how: 'continue' | 'abort') => void = () => {};
-  const released = new Promise<'continue' | 'abort'>((r) => (release = r));
-  let holding = true;
-  await app.page.route(BUNDLE, async (route: Route) => {
-    if (!holding) return route.fallback();
-    if ((await released) === 'abort') return route.abort();
-    await route.fallback();
-  });
-  await app.page.goto(baseUrl, { waitUntil: 'commit' });
-  return {
-    ...app,
-    release: (how = 'continue') => {
-      if (how === 'continue') holding = false;
-      release(how);
-    },
-  };
-}
-
-async function tapCentre(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Closes the drawn welcome popup (raw clicks: it goes at once, which a locator's click takes for a miss). */
-async function closeDrawnPopup(page: Page): Promise<void> {
-  const close = '#talvor-welcome [data-early-testid="welcome-popup-close"]';
-  await page.locator(close).waitFor({ state: 'visible' });
-  await tapCentre(page, close);
-}
-
-/** What the user has in front of them: the drawn screen or the app's screens, history, focus, inertness. */
-function state(page: Page) {
-  return page.evaluate(() => {
-    const drawn = document.getElementById('talvor-screen');
-    const screens = Array.from(
-      document.querySelectorAll('#root [data-testid="contact-screen"], #root [data-testid="game-screen"]'),
-    ).map((el) => el.getAttribute('data-testid'));
-    const a = document.activeElement;
-    const ids = Array.from(document.querySelectorAll('[id]')).map((el) => el.id);
-    return {
-      drawn: drawn?.getAttribute('data-route') ?? null,
-      screens,
-      depth: (history.state ?? {}).talvorDepth ?? 0,
-      focused: a?.getAttribute('data-testid') ?? a?.getAttribute('data-early-testid') ?? null,
-      focusInDrawn: !!drawn && drawn.contains(a),
-      homeInert: !!document.querySelector('[data-testid="home"]')?.closest('[inert]'),
-      duplicateIds: ids.filter((id, i) => ids.indexOf(id) !== i),
-    };
-  });
-}
-
-const hydrating = (page: Page) =>
-  page.evaluate(() => Boolean((window as { __talvorHydrating?: boolean }).__talvorHydrating));
-
-/**
- * Waits until the app's own welcome popup has come and gone (the user closed the drawn one: the app
- * closes its own as it opens) and the history is back at `depth`.
- */
-function appSettled(page: Page, depth: number) {
-  return page.waitForFunction(
-    (d) =>
-      (window as { __talvorWelcomeClosed?: boolean }).__talvorWelcomeClosed === false &&
-      !document.querySelector('#root [data-testid="welcome-popup"]') &&
-      ((history.state ?? {}).talvorDepth ?? 0) === d,
-    depth,
-  );
-}
-
-/** Waits until the app has taken the drawn screen over and settled. */
-async function takenOver(app: AppPage, testId: string) {
-  const { page } = app;
-  await page.locator(`#root [data-testid="${testId}"]`).waitFor({ timeout: 30_000 });
-  await page.locator(DRAWN).waitFor({ state: 'detached', timeout: 30_000 });
-  await app.waitForConsoleLine('FCM Token: ');
-  await appSettled(page, 1);
-}
-
-const homeVisible = (page: Page) => page.locator('#root [data-testid="play-button"]').isVisible();
 
 describeBrowser('a screen opened before the app has started', () => {
   beforeEach(async () => {
@@ -340,6 +257,9 @@ describeBrowser('a screen opened before the app has started', () => {
   ])('taps on %s before the scripts open one screen, once', async (_name, buttons) => {
     const app = await openHeld();
     const { page } = app;
+    // The links not read yet: the second tap lands on a messenger button still disabled (once they are
+    // there, it is a press of that button, as in the app).
+    await page.route(/\/documents\/contact_links\/default$/, () => {});
     await closeDrawnPopup(page);
     const lengthBefore = await page.evaluate(() => history.length);
     for (const b of buttons) await tapCentre(page, `#root [data-testid="${b}"]`);

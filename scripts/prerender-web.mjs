@@ -121,6 +121,36 @@ async function bundleEntry(assets, outfile) {
   });
 }
 
+const CONTACT_ENTRY = path.join(ROOT, 'src', 'screens', 'contact', 'drawnContact.web.ts');
+// The drawn contact screen's script goes into every first visit's page: it must stay small.
+const CONTACT_SCRIPT_MAX_BYTES = 8 * 1024;
+
+/**
+ * The drawn contact screen's script (its read, the app's rule for the links, its hand-off), bundled
+ * from the app's own modules for the page to carry inline.
+ */
+export async function drawnContactScript(assets = new Map()) {
+  const out = await build({
+    ...webResolution(assets, { conditions: ['browser'] }),
+    entryPoints: [CONTACT_ENTRY],
+    bundle: true,
+    write: false,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'error',
+  });
+  const code = out.outputFiles[0].text.trim();
+  if (Buffer.byteLength(code) > CONTACT_SCRIPT_MAX_BYTES || /<\/script/i.test(code)) {
+    throw new Error(
+      `${path.relative(ROOT, CONTACT_ENTRY)} bundles to ${Buffer.byteLength(code)} bytes (at most ${CONTACT_SCRIPT_MAX_BYTES}, and no "</script"): what does it import?`,
+    );
+  }
+  return code;
+}
+
 /** The markup, head elements and early fetches of the first frame, drawn in this process. */
 export async function renderFirstFrame(distDir) {
   const assets = exportedAssets(distDir);
@@ -133,7 +163,10 @@ export async function renderFirstFrame(distDir) {
     process.setSourceMapsEnabled?.(true);
     const entry = createRequire(import.meta.url)(outfile);
     const pictures = [...assets.values()].flatMap((v) => (typeof v === 'string' ? [] : [v.uri]));
-    return entry.renderFirstFrame(pictures, (uri, text) => cutFace(path.join(distDir, uri), text));
+    const frame = await entry.renderFirstFrame(pictures, (uri, text) =>
+      cutFace(path.join(distDir, uri), text),
+    );
+    return { ...frame, contactScript: await drawnContactScript(assets) };
   } finally {
     if (!process.env.KEEP_PRERENDER_BUNDLE) rmSync(outfile, { force: true });
   }
@@ -254,9 +287,9 @@ const SCREEN_OF_BUTTON = { 'play-button': 'Game', 'contact-button': 'Contact' };
 // Head elements (see scripts/make-images.mjs) that the page adds when it starts the app's scripts.
 export const AFTER_START_TEMPLATE_ID = 'talvor-after-start';
 // The buttons the page draws, and the tint each shows while pressed (the home buttons' is the app's own).
-const DRAWN_BUTTONS = `#root [data-testid=play-button],#root [data-testid=contact-button],#${EARLY_POPUP_ID} [role=button],#${START_FAILED_ID} [role=button]`;
+const DRAWN_BUTTONS = `#root [data-testid=play-button],#root [data-testid=contact-button],#${EARLY_POPUP_ID} [role=button],#${START_FAILED_ID} [role=button],${['viber', 'telegram'].map((m) => `#${DRAWN_SCREEN_ID} [data-early-testid=${m}-button]:not([aria-disabled=true])`).join(',')}`;
 const PRESSED_STYLE =
-  `#root [data-talvor-pressed]{background-color:rgba(255,255,255,0.12)}` +
+  `#root [data-talvor-pressed],#${DRAWN_SCREEN_ID} [data-talvor-pressed]{background-color:rgba(255,255,255,0.12)}` +
   `#${EARLY_POPUP_ID} [data-talvor-pressed],#${START_FAILED_ID} [data-talvor-pressed]{background-color:rgba(0,0,0,0.12)}`;
 
 // Runs before the page is drawn. Taps that reach the drawn home screen before the app runs: the first
@@ -292,7 +325,7 @@ d.addEventListener("pointerdown",function(e){unpress();var b=e.target&&e.target.
 if(b&&e.button===0){pressed=b;b.setAttribute("data-talvor-pressed","")}},true);
 ["pointerup","pointercancel","dragstart"].forEach(function(n){d.addEventListener(n,unpress,true)});
 function fail(){if(failed||w.__talvorHydrating)return;var f=d.getElementById("${START_FAILED_ID}");if(!f)return;failed=true;
-w.__talvorEarlyTap=null;var p=d.getElementById("${EARLY_POPUP_ID}"),s=d.getElementById("${DRAWN_SCREEN_ID}");if(p)p.remove();if(s){s.inert=true;back()}d.getElementById("root").inert=true;
+w.__talvorEarlyTap=null;var p=d.getElementById("${EARLY_POPUP_ID}"),s=d.getElementById("${DRAWN_SCREEN_ID}");if(p)p.remove();if(w.__talvorContact)w.__talvorContact.stop();if(s){s.inert=true;back(depth())}d.getElementById("root").inert=true;
 f.hidden=false;var b=f.querySelector("[role=button]");if(b)b.focus()}
 w.__talvorStartFailed=function(){w.__talvorHydrating=false;fail()};
 function retry(e){var f=d.getElementById("${START_FAILED_ID}");if(!f||!f.contains(e.target))return false;
@@ -300,7 +333,7 @@ e.stopPropagation();if(e.target.closest("[role=button]"))location.reload();retur
 d.addEventListener("click",function(e){var t=e.target,p=d.getElementById("${EARLY_POPUP_ID}"),s=d.getElementById("${DRAWN_SCREEN_ID}");
 if(retry(e))return;
 if(p&&p.contains(t)){e.stopPropagation();if(t.closest("[role=button]"))closePopup(p);return}
-if(s&&s.contains(t)){e.stopPropagation();if(t.closest("[data-early-testid=back-button]"))back();return}
+if(s&&s.contains(t)){e.stopPropagation();if(t.closest("[data-early-testid=back-button]"))back();else if(w.__talvorContact)w.__talvorContact.press(t);return}
 if(w.__talvorHydrating||w.__talvorEarlyTap||s)return;
 var b=t&&t.closest&&t.closest("#root button,#root [role=button]");if(b&&!openScreen(b,p))w.__talvorEarlyTap=b},true);
 function closePopup(p){p.remove();d.getElementById("root").inert=false;w.__talvorWelcomeClosed=true}
@@ -310,7 +343,7 @@ function openScreen(b,p){var name=screens[b.getAttribute("data-testid")],t=d.get
 if(!name||!t||p||failed||depth()>0)return false;
 var n=w.navigation,below=n&&n.currentEntry?n.currentEntry.key:null,s=d.createElement("div");
 s.id="${DRAWN_SCREEN_ID}";s.setAttribute("data-route",name);s.appendChild(t.content.cloneNode(true));
-if(name==="Game")startGame(s);d.body.appendChild(s);d.getElementById("root").inert=true;opener=b;
+if(name==="Game")startGame(s);d.body.appendChild(s);if(name==="Contact"&&w.__talvorContact)w.__talvorContact.open(s);d.getElementById("root").inert=true;opener=b;
 history.pushState({talvorDepth:1},"");w.__talvorDrawnScreen={name:name,below:below,opener:b};
 var a=s.querySelector("[data-early-testid=back-button]");if(a)a.focus({preventScroll:true});return true}
 function gameUrl(){try{var c=w.__TALVOR_CONFIG__,u=c&&c.gameSiteUrl;return typeof u==="string"&&u?u:${JSON.stringify(gameFrame?.defaultUrl ?? null)}}catch(e){return null}}
@@ -319,14 +352,15 @@ f=d.createElement("iframe");f.id="${DRAWN_FRAME_ID}";f.title="game";f.setAttribu
 try{if(new URL(u,location.href).origin!==location.origin)f.setAttribute("sandbox",${JSON.stringify(gameFrame?.sandbox ?? '')})}catch(e){f.setAttribute("sandbox",${JSON.stringify(gameFrame?.sandbox ?? '')})}
 f.style.cssText="border:0;width:100%;height:100%;display:block";f.setAttribute("data-loads","0");
 f.addEventListener("load",function(){if(f.id)f.setAttribute("data-loads",String(+f.getAttribute("data-loads")+1))});h.appendChild(f)}
-function back(){if(leaving)return;leaving=true;history.back()}
-w.addEventListener("popstate",function(){leaving=false;if(depth()>0)return;w.__talvorDrawnScreen=null;
+function back(n){if(leaving)return;leaving=true;history.go(-(n||1))}
+w.addEventListener("popstate",function(){leaving=false;if(w.__talvorContact)w.__talvorContact.popped();if(depth()>0)return;w.__talvorDrawnScreen=null;
 var s=d.getElementById("${DRAWN_SCREEN_ID}");if(!s)return;s.remove();if(failed)return;d.getElementById("root").inert=false;
 if(opener&&opener.isConnected)opener.focus({preventScroll:true})});
 d.addEventListener("keydown",function(e){var p=d.getElementById("${EARLY_POPUP_ID}"),s=d.getElementById("${DRAWN_SCREEN_ID}");
 var plain=!e.repeat&&!e.isComposing&&!(e.altKey||e.ctrlKey||e.metaKey||e.shiftKey);
 if(e.key==="Escape"&&plain&&s&&!s.inert){e.preventDefault();back();return}
 if((e.key==="Enter"||e.key===" ")&&plain&&s&&!s.inert&&e.target.closest&&e.target.closest("[data-early-testid=back-button]")){e.preventDefault();back();return}
+if(plain&&s&&!s.inert&&w.__talvorContact&&w.__talvorContact.key(e))return;
 if(e.key==="Escape"&&!e.repeat&&!e.isComposing&&p&&!p.hidden&&p.style.pointerEvents!=="none"){e.preventDefault();closePopup(p)}});
 function afterFrame(f){requestAnimationFrame(function(){setTimeout(f,0)})}
 function start(){if(started)return;started=true;var t=d.getElementById("${AFTER_START_TEMPLATE_ID}");if(t)d.head.appendChild(t.content);
@@ -341,9 +375,14 @@ if(p){p.hidden=false;d.getElementById("root").inert=true;var c=p.querySelector("
 setTimeout(start,${MAX_WAIT_MS})})()</script>`;
 }
 
+const PART_PREFIX = 'talvor-part-';
+const DRAWN_DIALOG_ID = 'talvor-screen-dialog';
+// The hand-off dialog over the drawn contact screen fades in as the app's dialogs do (150 ms).
+const DRAWN_DIALOG_STYLE = `#${DRAWN_DIALOG_ID}{position:absolute;left:0;top:0;right:0;bottom:0;display:flex;flex-direction:column;z-index:1;animation:talvor-fade .15s cubic-bezier(.33,1,.68,1)}@keyframes talvor-fade{from{opacity:0}}`;
+
 // The drawn screen enters as the app's screens do (a fade up from 56 px below, 300 ms, cubic ease-out).
 const DRAWN_SCREEN_STYLE = `#${DRAWN_SCREEN_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;flex-direction:column;z-index:1;animation:talvor-rise .3s cubic-bezier(.33,1,.68,1)}@keyframes talvor-rise{from{opacity:0;transform:translateY(56px)}}`;
-const EARLY_POPUP_STYLE = `<style>${DRAWN_SCREEN_STYLE}#${EARLY_POPUP_ID},#${START_FAILED_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${START_FAILED_ID}{z-index:2;box-sizing:border-box;background:rgba(0,0,0,0.54);padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)}#${EARLY_POPUP_ID}[hidden],#${START_FAILED_ID}[hidden]{display:none}${PRESSED_STYLE}</style>`;
+const EARLY_POPUP_STYLE = `<style>${DRAWN_SCREEN_STYLE}${DRAWN_DIALOG_STYLE}#${EARLY_POPUP_ID},#${START_FAILED_ID}{position:fixed;left:0;top:0;right:0;bottom:0;display:flex;z-index:1}#${START_FAILED_ID}{z-index:2;box-sizing:border-box;background:rgba(0,0,0,0.54);padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)}#${EARLY_POPUP_ID}[hidden],#${START_FAILED_ID}[hidden]{display:none}${PRESSED_STYLE}</style>`;
 
 /** The outermost element's paddings (the dialog's margins), each grown by the safe-area inset of its side. */
 function betweenSystemBars(html) {
@@ -379,6 +418,14 @@ function screenTemplate(name, html) {
   return `<template id="${SCREEN_TEMPLATE_PREFIX}${name}">${marked}</template>`;
 }
 
+/** A part of the drawn contact screen as a template; ids made its own (the dialog's are under the system bars). */
+function partTemplate(name, html) {
+  const marked = (name.startsWith('handoff-') ? betweenSystemBars(html) : html)
+    .replace(/ data-testid="/g, ' data-early-testid="')
+    .replace(/ (id|aria-labelledby|aria-describedby)="/g, ` $1="${PART_PREFIX}${name}-`);
+  return `<template id="${PART_PREFIX}${name}">${marked}</template>`;
+}
+
 /** Puts the first frame into index.html (markup, styles, early fetches, the early popup, taps, the failed start). */
 export function injectFirstFrame(html, frame) {
   if (html.includes(PRERENDERED_ATTRIBUTE)) throw new Error('index.html already holds a drawn first frame');
@@ -399,9 +446,13 @@ export function injectFirstFrame(html, frame) {
   const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
   const scripts = [...html.matchAll(scriptTag)].map((m) => m[1]);
   if (!scripts.length) throw new Error('index.html loads no script to start the app with');
-  const head = [...preloads, ...frame.head, EARLY_POPUP_STYLE, earlyScript(scripts, frame.gameFrame)].join(
-    '',
-  );
+  const head = [
+    ...preloads,
+    ...frame.head,
+    EARLY_POPUP_STYLE,
+    earlyScript(scripts, frame.gameFrame),
+    ...(frame.contactScript ? [`<script>${frame.contactScript}</script>`] : []),
+  ].join('');
   return html
     .replace(scriptTag, '')
     .replace('</head>', () => `${head}</head>`)
@@ -412,6 +463,9 @@ export function injectFirstFrame(html, frame) {
         `<div id="${START_FAILED_ID}" hidden>${frame.startFailed}</div>` +
         Object.entries(frame.screens ?? {})
           .map(([name, markup]) => screenTemplate(name, markup))
+          .join('') +
+        Object.entries(frame.contactParts ?? {})
+          .map(([name, markup]) => partTemplate(name, markup))
           .join(''),
     );
 }

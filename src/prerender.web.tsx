@@ -18,6 +18,9 @@ import { installFirebase } from './platform/firebase/services';
 import type { FirebaseServices } from './platform/firebase/types';
 import { FIRST_FRAME_FONTS_ID, fontFaceCss, MYANMAR_RANGE, myanmarFaceFiles } from './platform/fonts';
 import { inUnicodeRange, matchedWeight, textByWeight } from './platform/firstFrameText';
+import { HANDOFF_MESSAGES, TELEGRAM_LABEL, VIBER_LABEL } from './screens/contact/contactTexts';
+import { HandoffDialog } from './screens/contact/LoadingDialog';
+import { MessengerButton } from './screens/contact/MessengerButton';
 import { contactScreenOptions, SecondPage } from './screens/contact/SecondPage';
 import { gameScreenOptions, RefreshButton } from './screens/game/ThirdPage';
 import { WelcomePopup } from './screens/home/WelcomePopup';
@@ -35,6 +38,11 @@ export type FirstFrame = {
   startFailed: string;
   /** The screens the page opens at a tap on a home button, before the app can. */
   screens: Record<'Contact' | 'Game', string>;
+  /**
+   * What the drawn contact screen puts in place as it goes on (src/screens/contact/drawnContact.web.ts):
+   * each messenger button enabled and after a failed load, and its hand-off dialog.
+   */
+  contactParts: Record<string, string>;
   /** The game screen's frame as the app makes it: its address unless configured, its sandbox for another origin. */
   gameFrame: { defaultUrl: string; sandbox: string };
   /** Style elements for the head. */
@@ -102,6 +110,34 @@ function drawnScreens(): FirstFrame['screens'] {
   };
 }
 
+// The contact screen's buttons once the load has ended, and the hand-off dialogs, as the app draws them.
+function contactParts(): FirstFrame['contactParts'] {
+  const parts: FirstFrame['contactParts'] = {};
+  const colour = { viber: colors.deepPurpleA200, telegram: colors.cyan500 };
+  const label = { viber: VIBER_LABEL, telegram: TELEGRAM_LABEL };
+  for (const m of ['viber', 'telegram'] as const) {
+    for (const enabled of [true, false]) {
+      parts[`${m}-${enabled ? 'enabled' : 'failed'}`] = renderToString(
+        <MessengerButton
+          color={colour[m]}
+          icon={m}
+          label={label[m]}
+          onPress={enabled ? () => {} : undefined}
+          shimmer={false}
+        />,
+      );
+    }
+    // Drawn without system bars; the page's style moves the card between them, as the popup's.
+    const route = { key: m, name: 'HandoffDialog', params: { message: HANDOFF_MESSAGES[m] } } as const;
+    parts[`handoff-${m}`] = renderToString(
+      <SafeAreaInsetsContext.Provider value={NO_BARS}>
+        <HandoffDialog route={route} navigation={{ setOptions: () => {} }} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+  }
+  return parts;
+}
+
 export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Promise<FirstFrame> {
   installFirebase(drawingServices);
   for (const uri of pictures) ImageUriCache.add(uri);
@@ -123,10 +159,11 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
   ).replace(/^(<link [^>]*>)+/, '');
   const startFailed = renderToString(<StartFailedNotice />);
   const screens = drawnScreens();
+  const parts = contactParts();
   const sheet = StyleSheet.getSheet();
   // The message must draw without any font file, too: a line that failed the scripts fails those.
   const inline = await inlineFaces(
-    html + popup + startFailed + screens.Contact + screens.Game,
+    html + popup + startFailed + screens.Contact + screens.Game + Object.values(parts).join(''),
     sheet.textContent,
     cutFace,
   );
@@ -151,6 +188,7 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
     popup,
     startFailed,
     screens,
+    contactParts: parts,
     gameFrame: { defaultUrl: DEFAULT_CONFIG.gameSiteUrl, sandbox: SANDBOX },
     head,
     fonts: usedIconFiles,

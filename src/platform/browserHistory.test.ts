@@ -103,7 +103,7 @@ describe('a start on the entry of a screen the page opened before the app', () =
     // The page pushed the screen's entry above the home screen's, and knows the home entry's key.
     current = new FakeTab(['before', { talvorDepth: 0 }, { talvorDepth: 1 }], 2);
     clearStack();
-    resetStack(['Game']);
+    resetStack([{ name: 'Game' }]);
     const uninstall = syncBrowserHistory(current, current.keys[1]);
     expect([names(), current.entries.length]).toEqual([['Home', 'Game'], 3]);
     current.frameNavigates();

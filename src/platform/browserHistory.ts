@@ -145,7 +145,7 @@ export function syncBrowserHistory(host: HistoryHost, below: string | null = nul
   // A reload keeps the old entries: reconcile steps back to the first one, the home screen's.
   if (entry === 0) history.replaceState({ [KEY]: 0 }, '');
   noteEntry(entry);
-  if (entry === 1 && below) keys[0] = below;
+  if (entry >= 1 && below) keys[0] = below;
   host.addEventListener('popstate', onPopState);
   const unsubscribe = subscribeRoutes(reconcile);
   onFrameLoad = onFrame;

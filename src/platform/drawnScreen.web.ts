@@ -2,12 +2,19 @@
 // scripts/prerender-web.mjs): the app starts with it on its stack, above the home screen, and takes
 // over the history entry that the page pushed for it, and the game screen's frame if the page started
 // loading it.
+import type { DrawnContact, DrawnContactPage, DrawnScreenName, ShownRoute } from './drawnScreenTypes';
 import { focusOrKeep } from './layerFocus';
+
+export type {
+  DrawnContact,
+  DrawnContactPage,
+  DrawnRead,
+  DrawnScreenName,
+  ShownRoute,
+} from './drawnScreenTypes';
 
 export const DRAWN_SCREEN_ID = 'talvor-screen';
 const DRAWN_FRAME_ID = 'talvor-game-frame';
-
-export type DrawnScreenName = 'Contact' | 'Game';
 
 type DrawnScreen = { name: DrawnScreenName; below: string | null };
 
@@ -15,6 +22,8 @@ declare global {
   interface Window {
     /** Set by the drawn page while its screen is open; `below` is the home screen's entry key. */
     __talvorDrawnScreen?: unknown;
+    /** The drawn contact screen's side of the take-over, once the page has one. */
+    __talvorContact?: DrawnContactPage;
   }
 }
 
@@ -26,15 +35,51 @@ function drawnScreen(): DrawnScreen | null {
   return { name: d.name, below: typeof d.below === 'string' ? d.below : null };
 }
 
-/** The screens the page shows above the home screen as the app starts (none, or the drawn one). */
-export function screensShownAtStart(): DrawnScreenName[] {
-  const d = drawnScreen();
-  return d ? [d.name] : [];
+function contactPage(): DrawnContactPage | null {
+  const p = typeof window === 'undefined' ? undefined : window.__talvorContact;
+  return p && typeof p.takeOver === 'function' ? p : null;
 }
 
-/** Whether the page closed its screen (a Back) after the app had started with it. */
-export function drawnScreenClosed(): boolean {
-  return typeof window !== 'undefined' && window.__talvorDrawnScreen === null;
+let dialogAtStart = false;
+let contact: { taken: DrawnContact; owner: string | null } | null = null;
+
+/**
+ * The routes the page shows above the home screen as the app starts: none, or the drawn screen, with
+ * the hand-off dialog above the contact screen if the page's hand-off has it open. From here on the app
+ * runs that hand-off.
+ */
+export function screensShownAtStart(): ShownRoute[] {
+  const d = drawnScreen();
+  if (!d) return [];
+  const page = d.name === 'Contact' ? contactPage() : null;
+  if (!page) return [{ name: d.name }];
+  const taken = page.takeOver();
+  contact ??= { taken, owner: null };
+  const h = taken.handOff;
+  dialogAtStart = !!h?.dialogOpen;
+  return h?.dialogOpen
+    ? [{ name: 'Contact' }, { name: 'HandoffDialog', params: { message: h.message } }]
+    : [{ name: 'Contact' }];
+}
+
+/**
+ * What the drawn contact screen holds, for the contact screen the app started with (the first one
+ * that asks, by its route key); null for any other.
+ */
+export function takeDrawnContact(routeKey: string): DrawnContact | null {
+  if (!contact) return null;
+  contact.owner ??= routeKey;
+  return contact.owner === routeKey ? contact.taken : null;
+}
+
+/**
+ * How many of the `shown` routes the app started with the page has closed since (a Back, before the
+ * app listened): all of them when it closed its screen, the dialog alone when it closed that.
+ */
+export function drawnRoutesClosed(shown: number): number {
+  if (typeof window === 'undefined' || !shown) return 0;
+  if (window.__talvorDrawnScreen === null) return shown;
+  return dialogAtStart && contactPage()?.dialogOpen() === false ? 1 : 0;
 }
 
 /** The key of the home screen's history entry under the drawn screen's, if the browser has keys. */
@@ -45,33 +90,62 @@ export function entryBelowDrawnScreen(): string | null {
 // The test id of each screen's root, as the app draws it and (as data-early-testid) the page did.
 const SCREEN_TEST_IDS: Record<string, string> = { Contact: 'contact-screen', Game: 'game-screen' };
 
+let unmatched = 0;
+const MAX_UNMATCHED = 30;
+
+// What must look the same in the drawn screen and in the app's before the one gives way to the other.
+const SHOWN = ['viber-button', 'telegram-button', 'handoff-dialog'];
+
+function shown(scope: Element, attribute: string): string {
+  return SHOWN.map((id) => {
+    const el = scope.querySelector(`[${attribute}="${id}"]`);
+    return el ? `${el.getAttribute('aria-disabled')}:${el.textContent}` : '';
+  }).join('|');
+}
+
+/** The element of the app's stack with this test id in the layer of `own`, else in the layer on top. */
+function sameInApp(root: Element, own: Element, testId: string): HTMLElement | null {
+  const selector = `[data-testid="${testId}"]`;
+  // The title bar is beside the screen's body, in its layer.
+  let layer: Element | null = own;
+  while (layer && layer !== root && !layer.querySelector(selector)) layer = layer.parentElement;
+  const same = layer && layer !== root ? layer.querySelector(selector) : root.querySelector(selector);
+  return same instanceof HTMLElement ? same : null;
+}
+
 /**
- * The screen the drawn page opened stays above the app's own until that one is drawn and the drawn
- * one's entrance has run; then it goes, and the focus goes to the same control of the app's screen
- * (its back arrow unless the user had moved on), or is kept for it while a dialog covers it. False
- * while it has to wait.
+ * The screen the drawn page opened stays above the app's own until that one is drawn as the drawn one
+ * stands (its buttons, its hand-off dialog) and the drawn one's entrance has run; then it goes, and the
+ * focus goes to the same control of the app's screen (its back arrow unless the user had moved on), or
+ * is kept for it while a dialog covers it. A messenger button pressed on the drawn screen after the app
+ * began its take-over is pressed on the app's. False while it has to wait.
  */
 export function handOverDrawnScreen(): boolean {
   const drawn = document.getElementById(DRAWN_SCREEN_ID);
   if (!drawn) return true;
+  const root = document.getElementById('root')!;
   const testId = SCREEN_TEST_IDS[drawn.getAttribute('data-route') ?? ''];
-  const own = testId ? document.querySelector(`#root [data-testid="${testId}"]`) : null;
+  const own = testId ? root.querySelector(`[data-testid="${testId}"]`) : null;
   if (!own || entering(drawn).length > 0) return false;
+  // The app's screen may be a rendering behind what the page showed last; never for long.
+  if (shown(drawn, 'data-early-testid') !== shown(root, 'data-testid') && unmatched++ < MAX_UNMATCHED)
+    return false;
   const active = document.activeElement;
   const focused =
     (active && drawn.contains(active) && active.getAttribute('data-early-testid')) || 'back-button';
+  const dialogOpener = drawn.querySelector('[data-talvor-opener]')?.getAttribute('data-early-testid');
   drawn.remove();
-  const root = document.getElementById('root')!;
   root.inert = false;
   // The home button that opened the screen gets the focus back when the screen closes.
   const opener = (window.__talvorDrawnScreen as { opener?: unknown } | null)?.opener;
   if (opener instanceof HTMLElement && root.contains(opener)) focusOrKeep(opener);
-  // The same control in the app's screen: the title bar is beside the screen's body, in its layer.
-  const selector = `[data-testid="${focused}"]`;
-  let layer: Element | null = own;
-  while (layer && layer !== root && !layer.querySelector(selector)) layer = layer.parentElement;
-  const same = layer && layer !== root ? layer.querySelector(selector) : null;
-  if (same instanceof HTMLElement) focusOrKeep(same);
+  // Under the hand-off dialog, the button that opened it gets the focus back when it closes.
+  const under = dialogOpener ? sameInApp(root, own, dialogOpener) : null;
+  if (under) focusOrKeep(under);
+  const same = sameInApp(root, own, focused);
+  if (same) focusOrKeep(same);
+  const pressed = contactPage()?.takePress();
+  if (pressed) sameInApp(root, own, `${pressed}-button`)?.click();
   return true;
 }
 

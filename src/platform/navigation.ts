@@ -47,15 +47,23 @@ function commit(next: readonly Route[]): void {
 }
 
 /**
- * Starts a new stack holding the home screen (when the root is mounted), and above it the screens
+ * Starts a new stack holding the home screen (when the root is mounted), and above it the routes
  * `above` names (those the page already shows when the app starts). Returns their keys.
  */
-export function resetStack(above: readonly ('Game' | 'Contact')[] = []): string[] {
+export function resetStack(
+  above: readonly (
+    { name: 'Game' | 'Contact' } | { name: 'HandoffDialog'; params: { message: string } }
+  )[] = [],
+): string[] {
   nextKey = 0;
   const home: Route = { key: `Home-${nextKey++}`, name: 'Home', params: undefined };
-  const screens = above.map((name): Route => ({ key: `${name}-${nextKey++}`, name, params: undefined }));
-  commit([home, ...screens]);
-  return screens.map((r) => r.key);
+  const shown = above.map((r): Route => ({
+    key: `${r.name}-${nextKey++}`,
+    name: r.name,
+    params: 'params' in r ? r.params : undefined,
+  }));
+  commit([home, ...shown]);
+  return shown.map((r) => r.key);
 }
 
 /** Stops the stack (when the root is unmounted): nothing can be pushed until the next reset. */

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { drawnScreenClosed, screensShownAtStart } from '../platform/drawnScreen';
+import { drawnRoutesClosed, screensShownAtStart } from '../platform/drawnScreen';
 import { coverLayer, uncoverLayer } from '../platform/layerFocus';
 
 import {
@@ -77,8 +77,9 @@ export function RootStack({ routes: table }: { routes: RouteTable }) {
   // page already shows, if any (on web, one drawn at a tap before the app was there).
   const [shownAtStart] = useState(() => resetStack(screensShownAtStart()));
   useEffect(() => {
-    // The page closed its screen (a Back) while the app was taking it over, before it listened.
-    if (shownAtStart.length && drawnScreenClosed()) shownAtStart.forEach(closeRoute);
+    // The page closed its screen or its dialog (a Back) while the app was taking it over, before it
+    // listened.
+    shownAtStart.slice(shownAtStart.length - drawnRoutesClosed(shownAtStart.length)).forEach(closeRoute);
     const uninstall = installSystemBack();
     return () => {
       uninstall();

@@ -1,7 +1,8 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenOptions } from '../../platform/navigation';
+import { takeDrawnContact } from '../../platform/drawnScreen';
+import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
@@ -23,8 +24,9 @@ export const contactScreenOptions: ScreenOptions = {
   headerTitleStyle: { color: colors.white },
 };
 
-export function SecondPage() {
-  const state = useScreenState(() => new _SecondPageState());
+export function SecondPage({ route }: Partial<ScreenProps<'Contact'>> = {}) {
+  // The contact screen the app starts with may take over the one the page drew before it.
+  const state = useScreenState(() => new _SecondPageState(route ? takeDrawnContact(route.key) : null));
   const { isLoading, viberLink, telegramLink, shineToggle } = state;
   // The picture runs under the system bars; the buttons are centred between them.
   const insets = useSafeAreaInsets();

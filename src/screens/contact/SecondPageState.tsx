@@ -1,17 +1,17 @@
+import type { DrawnContact } from '../../platform/drawnScreen';
 import { guarded } from '../../platform/errors';
 import { firebase } from '../../platform/firebase/services';
 import { debugPrint } from '../../platform/log';
-import { closeRoute, push } from '../../platform/navigation';
+import { closeRoute, getRoutes, push } from '../../platform/navigation';
 import { every, wait } from '../../platform/timers';
-import { parseUri } from '../../platform/uri';
-import { canLaunchUrl, launchUrl } from '../../platform/urlLauncher';
 import { ScreenState } from '../../ui/ScreenState';
 import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT, parseContactLinks } from './contactLinks';
-import { LOAD_FAILED_PREFIX, TELEGRAM_HANDOFF, VIBER_HANDOFF } from './contactTexts';
+import { CANNOT_LAUNCH, HANDOFF_MESSAGES, LOAD_FAILED_PREFIX } from './contactTexts';
+import { HANDOFF_MS, openMessengerLink } from './handOff';
 import { MessengerButton, type MessengerIcon } from './MessengerButton';
 
+export { HANDOFF_MS };
 export const TOGGLE_PERIOD_MS = 3000;
-export const HANDOFF_MS = 1000;
 
 export type PeriodicTimer = { cancel(): void };
 
@@ -33,9 +33,32 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The links document's fields as a drawn screen read them (undefined: no document). */
+function drawnData(read: NonNullable<DrawnContact['read']>): Record<string, unknown> | undefined {
+  return read.exists ? (read.data ?? {}) : undefined;
+}
+
+/** The fields a screen starts with: loaded, or failed, where the page drawn before the app read the links. */
+function startFields(
+  drawn: DrawnContact | null,
+): Pick<SecondFields, 'telegramLink' | 'viberLink' | 'isLoading'> {
+  const loading = { telegramLink: null, viberLink: null, isLoading: true };
+  if (!drawn?.read) return loading;
+  try {
+    const links = parseContactLinks(drawnData(drawn.read));
+    return { telegramLink: links.telegram, viberLink: links.viber, isLoading: false };
+  } catch {
+    return { ...loading, isLoading: false };
+  }
+}
+
 export class _SecondPageState extends ScreenState<SecondFields> {
-  constructor() {
-    super({ shineToggle: true, shineTimer: null, telegramLink: null, viberLink: null, isLoading: true });
+  /**
+   * `drawn`: what the contact screen drawn by the page before the app held (its read of the links, a
+   * hand-off under way), which this screen takes over.
+   */
+  constructor(private readonly drawn: DrawnContact | null = null) {
+    super({ shineToggle: true, shineTimer: null, ...startFields(drawn) });
   }
 
   get shineToggle(): boolean {
@@ -60,19 +83,38 @@ export class _SecondPageState extends ScreenState<SecondFields> {
     });
     this.setState((f) => void (f.shineTimer = { cancel }));
     void this._loadContactLinksOnly();
+    const handOff = this.drawn?.handOff;
+    if (handOff) {
+      const dialog = handOff.dialogOpen
+        ? (getRoutes().find((r) => r.name === 'HandoffDialog')?.key ?? null)
+        : null;
+      const link = handOff.messenger === 'viber' ? this.viberLink : this.telegramLink;
+      void guarded(() =>
+        this.handOff(link, handOff.messenger, { dialog, waitMs: Math.max(0, handOff.remainingMs()) }),
+      )();
+    }
   }
 
   protected override dispose(): void {
     this.shineTimer?.cancel();
   }
 
-  /** One read of the links document; ends in exactly one update, unless the screen closed first. */
+  /**
+   * One read of the links document; ends in exactly one update, unless the screen closed first. Links
+   * the drawn screen read are taken as they are; its read is awaited if still under way, and the
+   * screen reads for itself if the page got no answer.
+   */
   async _loadContactLinksOnly(): Promise<void> {
+    if (this.viberLink !== null) return;
     try {
-      const snapshot = await firebase()
-        .documentStore()
-        .getDocument(CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT);
-      const links = parseContactLinks(snapshot.data());
+      const drawn = this.drawn;
+      const read = !drawn ? null : drawn.read !== undefined ? drawn.read : await drawn.whenRead;
+      const data = read
+        ? drawnData(read)
+        : (
+            await firebase().documentStore().getDocument(CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT)
+          ).data();
+      const links = parseContactLinks(data);
       // A late result is dropped: nothing is applied to a closed screen.
       if (!this.mounted) return;
       this.setState((f) => {
@@ -95,32 +137,31 @@ export class _SecondPageState extends ScreenState<SecondFields> {
     return push('HandoffDialog', { message });
   }
 
-  _launchTelegram = (): Promise<void> =>
-    this.handOff(this.telegramLink, TELEGRAM_HANDOFF, 'Could not launch Telegram');
+  _launchTelegram = (): Promise<void> => this.handOff(this.telegramLink, 'telegram');
 
-  _launchViber = (): Promise<void> => this.handOff(this.viberLink, VIBER_HANDOFF, 'Could not launch Viber');
+  _launchViber = (): Promise<void> => this.handOff(this.viberLink, 'viber');
 
   // One hand-off at a time: a tap that lands before the dialog covers the buttons starts nothing.
   private handingOff = false;
 
   // The link is copied before the wait: the hand-off finishes even if the screen closes meanwhile.
   // The dialog is closed by its key: a message dialog that arrived during the wait stays on top.
-  private async handOff(link: string | null, message: string, cannotLaunch: string): Promise<void> {
+  // `resumed`: the hand-off the drawn screen began, with its dialog (if still open) and the rest of its wait.
+  private async handOff(
+    link: string | null,
+    messenger: 'viber' | 'telegram',
+    resumed?: { dialog: string | null; waitMs: number },
+  ): Promise<void> {
     if (link === null || this.handingOff) return;
     this.handingOff = true;
     try {
-      const dialog = this.showLoadingDialog(this, message);
-      await wait(HANDOFF_MS);
+      const dialog = resumed ? resumed.dialog : this.showLoadingDialog(this, HANDOFF_MESSAGES[messenger]);
+      await wait(resumed ? resumed.waitMs : HANDOFF_MS);
       if (dialog !== null) closeRoute(dialog);
     } finally {
       this.handingOff = false;
     }
-    const uri = parseUri(link).text;
-    if (await canLaunchUrl(uri)) {
-      await launchUrl(uri);
-    } else {
-      debugPrint(cannotLaunch);
-    }
+    await openMessengerLink(link, CANNOT_LAUNCH[messenger], debugPrint);
   }
 
   /**
