@@ -1,9 +1,9 @@
 // How the Zawgyi detection judges texts in both encodings, beside the detector's plain probability at
 // the same threshold (what the tools did before): per set and length class, how many Unicode texts
-// would be shown changed, how many Zawgyi texts would be shown unconverted (not counting the texts spelt
-// alike in both encodings; and how many of those hold a code point that only Zawgyi uses), and how many Zawgyi texts are shown exactly as their Unicode
-// original. Prints a table and judges nothing: `npx tsx bench/zawgyi-detection.ts [--list]`, and a
-// group of `npm run bench`.
+// would be shown changed, how many Zawgyi texts would be shown unconverted (not counting the texts
+// spelt alike in both encodings; and how many of those hold a code point that only Zawgyi uses), and
+// how many Zawgyi texts are shown exactly as their Unicode original. Prints a table and judges
+// nothing: `npx tsx bench/zawgyi-detection.ts [--list]`, and a group of `npm run bench`.
 import * as myanmarTools from 'myanmar-tools';
 
 import {
