@@ -17,6 +17,7 @@ import {
   setDoc,
   setLogLevel,
   terminate,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -274,6 +275,35 @@ describeEmulator('security rules for operators and the history', () => {
       await expect(admin.getDocument('contact_links', 'default')).resolves.toEqual(LINKS);
       const entry = await getDoc(ref(op(), historyEntryPath('contact_links', 1)));
       expect(entry.data()).toMatchObject({ before: SEEDED['contact_links/default'], after: LINKS });
+    });
+
+    it('stores an announcement with an end time to come, and changes it back to none', async () => {
+      const until = Timestamp.fromMillis(Date.now() + 3_600_000);
+      await changeBatch(op(), OPERATOR, { ...announce('Bonus'), next: { text: 'Bonus', until } }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({
+        text: 'Bonus',
+        until: until.toDate(),
+      });
+      const seen = { text: 'Bonus', until };
+      await changeBatch(op(), OPERATOR, {
+        subject: 'announcement',
+        count: 1,
+        seen,
+        next: { text: 'Bonus' },
+      }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({ text: 'Bonus' });
+    });
+
+    it.each<[string, unknown]>([
+      ['an end time that has passed', Timestamp.fromMillis(Date.now() - 60_000)],
+      ['an end time as text', '2099-01-01T00:00:00Z'],
+      ['an end time as a number', Date.now() + 3_600_000],
+      ['an end time of null', null],
+    ])('is refused %s', async (_name, until) => {
+      await expect(
+        changeBatch(op(), OPERATOR, { ...announce('x'), next: { text: 'x', until } }).commit(),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      await expectUnchanged();
     });
 
     it.each(OPENED_LINKS)('stores a link a phone opens: %s', async (_name, link) => {
