@@ -144,6 +144,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withMessengerQueries',
       ['./plugins/withPushNotifications', NOTIFICATIONS],
       './plugins/withLeftToRight',
+      './plugins/withConfigChanges',
       ['expo-splash-screen', { image: LOGO, imageWidth: SPLASH_LOGO_WIDTH, backgroundColor: BACKGROUND }],
       'expo-system-ui',
       './plugins/withLightTheme',

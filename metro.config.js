@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildLeanFirestore } = require('./scripts/lean-firestore.cjs');
+const { androidLeftOutFile } = require('./scripts/android-left-out.cjs');
 const { leftOutFile } = require('./scripts/web-left-out.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -54,16 +55,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const leftOut = leftOutFile(context.originModulePath, moduleName);
     if (leftOut) return { type: 'sourceFile', filePath: leftOut };
   }
+  if (platform === 'android') {
+    const leftOut = androidLeftOutFile(context.originModulePath, moduleName);
+    if (leftOut) return { type: 'sourceFile', filePath: leftOut };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// On web, a module runs when it is first used instead of all at start-up, which brings the first frame
-// forward (see bench/PERFORMANCE.md); the Firebase packages run when the module that imports them does.
-// Android keeps Expo's default.
+// A module runs when it is first used instead of all at start-up, which brings the first frame forward
+// (see bench/PERFORMANCE.md); on web the Firebase packages run when the module that imports them does.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const result = await transformOptions(entryPoints, options, getDependencies);
-  if (options.platform !== 'web') return result;
+  // On Android too (as React Native's own template has it): in the phone's engine the modules of the
+  // screens behind the home screen, the web view and the document store no longer run before the first
+  // commit (bench/android-start.mjs). Android has no Firebase web SDK, so Metro's own list serves.
+  if (options.platform !== 'web') {
+    return { ...result, transform: { ...result.transform, inlineRequires: true } };
+  }
   const nonInlinedRequires = [
     ...(result.transform?.nonInlinedRequires ?? METRO_NON_INLINED),
     ...firebasePackages(),

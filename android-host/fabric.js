@@ -30,7 +30,10 @@ function merge(props, payload) {
 const manager = {
   createNode(tag, viewName, rootTag, props, instanceHandle) {
     handles.set(tag, instanceHandle);
-    return node(tag, viewName, rootTag, { ...props }, []);
+    if (props?.testID) createdTestIDs.add(props.testID);
+    const n = node(tag, viewName, rootTag, { ...props }, []);
+    created.push(n);
+    return n;
   },
   cloneNode: (n) => node(n.tag, n.viewName, n.rootTag, n.props, n.children.slice()),
   cloneNodeWithNewChildren: (n) => node(n.tag, n.viewName, n.rootTag, n.props, []),
@@ -46,6 +49,7 @@ const manager = {
   completeRoot(rootTag, childSet) {
     roots.set(rootTag, childSet);
     commits++;
+    runtime.timeline.push(createdTestIDs.has('home') ? 'commit with the home screen' : 'commit');
     for (const l of commitListeners) l(rootTag);
     // The mount and its layout pass come back in a task of their own.
     runtime.post(() => afterMount(rootTag));
@@ -98,6 +102,8 @@ const manager = {
 };
 
 const commands = [];
+const created = [];
+const createdTestIDs = new Set();
 const nativeProps = new Map();
 const textLayouts = [];
 const commandHandlers = new Map();
@@ -165,29 +171,52 @@ function textsIn(n) {
 
 const frames = new Map();
 
+const widths = new Map();
 function textWidth(text, fontSize) {
-  const letters = text.replace(/\p{M}/gu, '');
-  const n = [...letters].length;
-  return Math.round(n * fontSize * 0.55 * 100) / 100;
+  const key = `${fontSize}|${text}`;
+  let w = widths.get(key);
+  if (w === undefined) {
+    const letters = text.replace(/\p{M}/gu, '');
+    let n = 0;
+    for (let i = 0; i < letters.length; i++) {
+      const c = letters.charCodeAt(i);
+      if (c < 0xdc00 || c > 0xdfff) n++;
+    }
+    w = Math.round(n * fontSize * 0.55 * 100) / 100;
+    widths.set(key, w);
+  }
+  return w;
 }
 
-function layOut() {
-  frames.clear();
-  const visit = (n, parent) => {
-    const p = parent ?? { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height };
-    const s = n.props;
-    let width = typeof s.width === 'number' ? s.width : p.width;
-    let height = typeof s.height === 'number' ? s.height : p.height;
-    if (n.viewName === 'RCTText' || n.viewName === 'RCTParagraph') {
-      const size = fontSizeOf(n);
-      width = textWidth(textOf(n), size);
-      height = Math.round(size * 1.2);
-    }
-    const f = { x: p.x + (s.left ?? 0), y: p.y + (s.top ?? 0), width, height };
+const WINDOW = { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, key: 'window' };
+// A committed node is immutable: one laid out under the same parent frame needs nothing again, nor
+// does anything under it, so a mount costs what changed.
+const laidOut = new WeakMap();
+
+function frameFor(n, p) {
+  const s = n.props;
+  let width = typeof s.width === 'number' ? s.width : p.width;
+  let height = typeof s.height === 'number' ? s.height : p.height;
+  if (n.viewName === 'RCTText' || n.viewName === 'RCTParagraph') {
+    const size = fontSizeOf(n);
+    width = textWidth(textOf(n), size);
+    height = Math.round(size * 1.2);
+  }
+  const x = p.x + (s.left ?? 0);
+  const y = p.y + (s.top ?? 0);
+  return { x, y, width, height, key: `${x},${y},${width},${height}` };
+}
+
+function layOut(onNode) {
+  const visit = (n, p) => {
+    if (laidOut.get(n) === p.key) return;
+    laidOut.set(n, p.key);
+    const f = frameFor(n, p);
     frames.set(n.tag, f);
+    onNode?.(n, f);
     for (const c of n.children) visit(c, f);
   };
-  for (const children of roots.values()) for (const c of children) visit(c, null);
+  for (const children of roots.values()) for (const c of children) visit(c, WINDOW);
 }
 
 function fontSizeOf(n) {
@@ -209,44 +238,46 @@ function byViewName(viewName) {
 }
 
 function afterMount() {
-  layOut();
+  layOut(layoutEvents);
   for (const l of mountListeners) l();
-  walk((n) => {
-    const f = frameOf(n.tag);
-    if (n.props.onLayout) {
-      const key = `${f.x},${f.y},${f.width},${f.height}`;
-      if (lastLayout.get(n.tag) !== key) {
-        lastLayout.set(n.tag, key);
-        send(n.tag, 'topLayout', { layout: { x: f.x, y: f.y, width: f.width, height: f.height } });
-      }
-    }
-    if (n.props.onTextLayout && (n.viewName === 'RCTText' || n.viewName === 'RCTParagraph')) {
-      const text = textOf(n);
-      const key = `${text}|${f.width}`;
-      if (lastTextLayout.get(n.tag) !== key) {
-        lastTextLayout.set(n.tag, key);
-        const size = fontSizeOf(n);
-        const lines =
-          text === ''
-            ? []
-            : [
-                {
-                  text,
-                  x: 0,
-                  y: 0,
-                  width: f.width,
-                  height: f.height,
-                  ascender: size * 0.9,
-                  capHeight: size * 0.7,
-                  descender: size * 0.3,
-                  xHeight: size * 0.5,
-                },
-              ];
-        textLayouts.push({ tag: n.tag, testID: n.props.testID, text, width: f.width });
-        send(n.tag, 'topTextLayout', { lines });
-      }
-    }
-  });
+  created.length = 0;
+}
+
+function layoutEvents(n, f) {
+  if (n.props.onLayout && lastLayout.get(n.tag) !== f.key) {
+    lastLayout.set(n.tag, f.key);
+    send(n.tag, 'topLayout', { layout: { x: f.x, y: f.y, width: f.width, height: f.height } });
+  }
+  if (n.props.onTextLayout && (n.viewName === 'RCTText' || n.viewName === 'RCTParagraph')) {
+    const text = textOf(n);
+    const key = `${text}|${f.width}`;
+    if (lastTextLayout.get(n.tag) === key) return;
+    lastTextLayout.set(n.tag, key);
+    const size = fontSizeOf(n);
+    const lines =
+      text === ''
+        ? []
+        : [
+            {
+              text,
+              x: 0,
+              y: 0,
+              width: f.width,
+              height: f.height,
+              ascender: size * 0.9,
+              capHeight: size * 0.7,
+              descender: size * 0.3,
+              xHeight: size * 0.5,
+            },
+          ];
+    textLayouts.push({ tag: n.tag, testID: n.props.testID, text, width: f.width });
+    send(n.tag, 'topTextLayout', { lines });
+  }
+}
+
+/** The nodes of a kind created since the last mount (a new native view). */
+function createdSince(viewName) {
+  return created.filter((n) => n.viewName === viewName);
 }
 
 // --- events --------------------------------------------------------------------------------------
@@ -295,6 +326,8 @@ module.exports = {
   commitListeners,
   mountListeners,
   byViewName,
+  createdSince,
+  createdTestIDs,
   commits: () => commits,
   layOut,
   install() {

@@ -8,7 +8,13 @@ const host = require('./run.cjs');
 
 module.exports = async function globalSetup() {
   // Fails here, once, with how to get the engine, rather than in every test.
-  host.hermesPath();
+  try {
+    host.hermesPath();
+  } catch (e) {
+    const once = new Error(e.message);
+    once.stack = e.message;
+    throw once;
+  }
   const work = mkdtempSync(path.join(os.tmpdir(), 'talvor-android-host-'));
   const started = Date.now();
   const { bundle, config } = await host.exportAndroid(host.ROOT, path.join(work, 'export'), {

@@ -16,7 +16,7 @@
 //   });
 //
 // `app` holds: start(), stop() / restart() (the surface, with the runtime kept), headless(message),
-// advance(ms), press(testID), back(), setAppState(state), find(testID) / findAll(testID) / has(testID),
+// advance(ms), timers(), press(testID), back(), setAppState(state), find(testID) / findAll(testID) / has(testID),
 // texts(testID), props(testID), expectTexts, expectLog(lines), takeLog(); the native sides, to set up
 // and to drive: app.store (Firestore), app.messaging (push), app.device (permissions, links), app.webView;
 // and check(condition, message), equal(actual, expected, message). A scenario fails on the first
@@ -73,6 +73,7 @@ const app = {
   fabric,
   log: runtime.log,
   animations: reactNative.animations,
+  timeline: runtime.timeline,
 
   check(ok, message) {
     if (!ok) throw new CheckFailed(message);
@@ -116,6 +117,8 @@ const app = {
     await runtime.advance(ms);
   },
   advance: (ms) => runtime.advance(ms),
+  /** The JavaScript's timers that are still set (kind 'timeout' or 'interval', and when they fire). */
+  timers: () => runtime.pendingTasks().filter((t) => t.kind === 'timeout' || t.kind === 'interval'),
 
   findAll: (testID) => fabric.all(testID),
   has: (testID) => fabric.all(testID).length > 0,

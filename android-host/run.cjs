@@ -20,26 +20,33 @@ const MODULES = [
   'webview',
   'safe-area-context',
   'index',
+  'bench',
 ];
 // The bundle's build does not depend on the address, but the app config requires one.
 const GAME_SITE_URL = 'https://games.example/';
 const HERMES_README = path.join('..', 'shared', 'tools', 'hermes', 'README.md');
 
+const HOW_TO_GET_HERMES =
+  'The Android scenarios need the Hermes command-line engine that React Native 0.85 runs on Android ' +
+  '(tag hermes-v250829098.0.10, as node_modules/react-native/sdks/.hermesv1version names it). Build it ' +
+  'from the Hermes repository at that tag with `cmake -G Ninja -DCMAKE_BUILD_TYPE=Release ' +
+  '-DHERMES_ENABLE_TEST_SUITE=OFF -DHERMES_STATIC_LINK=ON -DHERMES_ENABLE_INTL=ON && ninja hermes`, ' +
+  `then set HERMES_CLI to the binary or put it at ../shared/tools/hermes/hermes (see ${HERMES_README}).`;
+
 /** The engine: HERMES_CLI, else the copy beside the repository; never a silent skip. */
-function hermesPath() {
-  const set = process.env.HERMES_CLI;
+function hermesPath({
+  env = process.env,
+  shared = path.resolve(ROOT, '..', 'shared', 'tools', 'hermes', 'hermes'),
+} = {}) {
+  const set = env.HERMES_CLI;
   if (set) {
-    if (!existsSync(set)) throw new Error(`HERMES_CLI is ${set}, which does not exist.`);
+    if (!existsSync(set))
+      throw new Error(`HERMES_CLI is set to ${set}, which does not exist. ${HOW_TO_GET_HERMES}`);
     return set;
   }
-  const shared = path.resolve(ROOT, '..', 'shared', 'tools', 'hermes', 'hermes');
   if (existsSync(shared)) return shared;
   throw new Error(
-    'The Android scenarios need the Hermes command-line engine that React Native 0.85 runs on Android ' +
-      '(hermes-v250829098.0.10, node_modules/react-native/sdks/.hermesv1version). Build it from the Hermes ' +
-      'repository at that tag with `cmake -G Ninja -DCMAKE_BUILD_TYPE=Release -DHERMES_ENABLE_TEST_SUITE=OFF ' +
-      '-DHERMES_STATIC_LINK=ON -DHERMES_ENABLE_INTL=ON && ninja hermes` and set HERMES_CLI to the binary ' +
-      `(or put it at ../shared/tools/hermes/hermes; see ${HERMES_README}).`,
+    `No Hermes engine: HERMES_CLI is not set and ${shared} does not exist. ${HOW_TO_GET_HERMES}`,
   );
 }
 
@@ -107,6 +114,11 @@ function programSource({ bundle, config, scenarioFile, scenario, tail = '__hostR
     parts.push(wrap('scenario', readFileSync(scenarioFile, 'utf8')));
     parts.push('__hostRequire("scenario");\n');
   }
+  // The bundle's first line, for the benchmark's figures.
+  parts.push(
+    'globalThis.__hostFirstLine = { ms: __hostRequire("runtime").engine.realNow(), bytes: ' +
+      'HermesInternal.getInstrumentedStats().js_totalAllocatedBytes };\n',
+  );
   parts.push(readFileSync(bundle, 'utf8'), '\n', tail, '\n');
   return parts.join('');
 }
@@ -141,6 +153,7 @@ async function runProgram(file, form, { timeoutMs = 120_000 } = {}) {
     const value = JSON.parse(m[2]);
     if (m[1] === 'log') log.push(value);
     else if (m[1] === 'pass' || m[1] === 'fail') verdict = { kind: m[1], ...value };
+    else if (m[1] === 'bench') verdict = { kind: 'bench', ...value };
     else other.push(line);
   }
   return { code: r.code, verdict, log, other, stderr: r.stderr };

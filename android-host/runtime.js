@@ -3,15 +3,18 @@
 // host's own, microtasks, the console and performance. Every other file registers its modules here.
 'use strict';
 
+const OriginalDate = Date;
+
 // The command-line engine's own functions, kept before anything is replaced: its setTimeout is the
 // one macrotask the engine has (its delay is ignored), print writes a line to the runner.
 const engine = {
   print: globalThis.print,
+  gc: globalThis.gc,
+  realNow: () => OriginalDate.now(),
   macrotask: globalThis.setTimeout,
   enqueueJob: globalThis.HermesInternal.enqueueJob,
   quit: globalThis.quit,
 };
-const OriginalDate = Date;
 
 /** One line to the runner (the log, step names, the verdict), as JSON after a tag. */
 function emit(tag, value) {
@@ -64,7 +67,11 @@ function registerModule(name, members, options) {
   turboModules.set(name, options?.open ? members : nativeModule(name, members, options));
 }
 
+// What the native side saw, in order: each module's first lookup, each commit (fabric.js).
+const timeline = [];
+
 function lookUp(name) {
+  if (!asked.includes(name)) timeline.push(`module ${name}`);
   asked.push(name);
   const m = turboModules.get(name);
   if (m) return m;
@@ -315,6 +322,7 @@ module.exports = {
   guardedCall,
   log,
   asked,
+  timeline,
   registerModule,
   nativeModule,
   absentModules,

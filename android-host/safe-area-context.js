@@ -19,7 +19,7 @@ function install() {
   // The provider reports its insets after each mount in which it is new, as the native view does.
   const reported = new Set();
   fabric.mountListeners.push(() => {
-    for (const n of fabric.byViewName('RNCSafeAreaProvider')) {
+    for (const n of fabric.createdSince('RNCSafeAreaProvider')) {
       if (reported.has(n.tag)) continue;
       reported.add(n.tag);
       fabric.send(n.tag, 'topInsetsChange', metrics());

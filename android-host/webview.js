@@ -112,7 +112,7 @@ function install() {
   });
   const seen = new Set();
   fabric.mountListeners.push(() => {
-    for (const n of fabric.byViewName(VIEW)) {
+    for (const n of fabric.createdSince(VIEW)) {
       if (seen.has(n.tag)) continue;
       seen.add(n.tag);
       const v = { tag: n.tag, props: n.props, history: [], index: -1, asked: [], commands: [], loadMs: 300 };

@@ -11,7 +11,7 @@ const BENCH = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH, '..');
 const smoke = process.argv.includes('--smoke');
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
-const only = onlyArg ? onlyArg.slice('--only='.length).split(',') : ['day', 'browser', 'bundle'];
+const only = onlyArg ? onlyArg.slice('--only='.length).split(',') : ['day', 'browser', 'bundle', 'android'];
 // Further arguments go to Jest, e.g. a file name pattern: `npm run bench -- --only=browser frames`.
 const passThrough = process.argv.slice(2).filter((a) => a !== '--smoke' && !a.startsWith('--only='));
 
@@ -20,7 +20,7 @@ const RUNS = {
   browser: ['-c', 'bench/jest.browser.config.js', '--runInBand'],
 };
 // Groups that are a plain script rather than Jest files (the same in a smoke run: two exports).
-const SCRIPTS = { bundle: 'bench/bundle-size.mjs' };
+const SCRIPTS = { bundle: 'bench/bundle-size.mjs', android: 'bench/android-start.mjs' };
 
 function chromiumVersion() {
   const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser'].filter(Boolean);

@@ -51,6 +51,63 @@ async function closeWelcome(page: Page) {
   await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
 }
 
+/** A control's name for the order tests: its test id (the drawn page's under its own name), or its tag. */
+const CONTROL_NAME = (el: Element | null): string =>
+  !el || el === document.body
+    ? 'BODY'
+    : (el.getAttribute('data-testid') ?? el.getAttribute('data-early-testid') ?? el.tagName.toLowerCase());
+
+/**
+ * Where Tab takes the focus from the top of the page until it leaves it, each control once: one round
+ * between two visits of the browser's own controls (the focus then on the body).
+ */
+async function tabOrder(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  let round = false;
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(
+      (f) => (new Function(`return ${f}`)() as (el: Element | null) => string)(document.activeElement),
+      CONTROL_NAME.toString(),
+    );
+    if (name === 'BODY') {
+      if (round) return seen;
+      round = true;
+    } else if (round && seen[seen.length - 1] !== name) {
+      // Tab walks the game's own page inside its frame: the frame counts once.
+      seen.push(name);
+    }
+  }
+  throw new Error(`Tab never left the page: ${seen.join(', ')}`);
+}
+
+/**
+ * The controls Tab can reach, in the order the eye reads them: by rows from the top (a control whose
+ * middle lies within another's height shares its row), each row from the left.
+ */
+function eyeOrder(page: Page): Promise<string[]> {
+  return page.evaluate((f) => {
+    const name = new Function(`return ${f}`)() as (el: Element | null) => string;
+    const tabbable = Array.from(
+      document.querySelectorAll<HTMLElement>('button, [href], input, select, textarea, iframe, [tabindex]'),
+    ).filter(
+      (el) =>
+        el.tabIndex >= 0 &&
+        !(el as HTMLButtonElement).disabled &&
+        !el.closest('[inert]') &&
+        el.getClientRects().length > 0 &&
+        getComputedStyle(el).visibility !== 'hidden',
+    );
+    const boxes = tabbable.map((el) => ({ el, r: el.getBoundingClientRect() }));
+    boxes.sort((a, b) => {
+      const [ma, mb] = [a.r.top + a.r.height / 2, b.r.top + b.r.height / 2];
+      const sameRow = Math.abs(ma - mb) < Math.min(a.r.height, b.r.height) / 2;
+      return sameRow ? a.r.left - b.r.left : ma - mb;
+    });
+    return boxes.map((b) => name(b.el));
+  }, CONTROL_NAME.toString());
+}
+
 describeBrowser('accessibility of every screen and dialog', () => {
   beforeEach(async () => {
     await wipe();
@@ -116,5 +173,73 @@ describeBrowser('accessibility of every screen and dialog', () => {
     found.push(...(await violations(page, 'game screen')));
     expect(found).toEqual([]);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('takes Tab through every screen in the order the eye reads it, the title bar first', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const orders: Record<string, [string[], string[]]> = {};
+    const note = async (where: string) => {
+      orders[where] = [await tabOrder(page), await eyeOrder(page)];
+    };
+    await closeWelcome(page);
+    await note('home');
+    await page.getByTestId('contact-button').click();
+    await page.getByTestId('contact-screen').waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="telegram-button"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    await note('contact');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
+    const since = app.consoleLines.length;
+    await page.getByTestId('play-button').click();
+    await app.waitForConsoleLine('Finished loading: ', { since });
+    await note('game');
+
+    // The screens the page draws at a tap before the scripts start.
+    for (const [button, screen] of [
+      ['contact-button', 'drawn contact'],
+      ['play-button', 'drawn game'],
+    ]) {
+      const drawn = await openApp({ path: 'about:blank', waitForTestId: null });
+      await drawn.page.route(/\/_expo\/static\/js\//, () => new Promise<void>(() => {}));
+      await drawn.page.goto(backend.baseUrl, { waitUntil: 'commit' });
+      const close = drawn.page.locator('#talvor-welcome [data-early-testid="welcome-popup-close"]');
+      await close.waitFor({ state: 'visible' });
+      await close.click();
+      await drawn.page.locator(`#root [data-testid="${button}"]`).click();
+      await drawn.page.locator('#talvor-screen').waitFor();
+      // The drawn contact screen reads the links by itself, and its buttons then take the focus too.
+      if (screen === 'drawn contact')
+        await drawn.page
+          .locator('#talvor-screen [data-early-testid="telegram-button"]:not([aria-disabled="true"])')
+          .waitFor();
+      orders[screen] = [await tabOrder(drawn.page), await eyeOrder(drawn.page)];
+    }
+
+    expect(orders).toEqual({
+      home: [
+        ['play-button', 'contact-button'],
+        ['play-button', 'contact-button'],
+      ],
+      contact: [
+        ['back-button', 'viber-button', 'telegram-button'],
+        ['back-button', 'viber-button', 'telegram-button'],
+      ],
+      game: [
+        ['back-button', 'refresh-button', 'game-webview'],
+        ['back-button', 'refresh-button', 'game-webview'],
+      ],
+      'drawn contact': [
+        ['back-button', 'viber-button', 'telegram-button'],
+        ['back-button', 'viber-button', 'telegram-button'],
+      ],
+      'drawn game': [
+        ['back-button', 'refresh-button'],
+        ['back-button', 'refresh-button'],
+      ],
+    });
   });
 });

@@ -26,7 +26,11 @@ import { memoryStorage } from '../src/testing/memoryStorage';
 import type { DocumentStore } from '../src/platform/firebase/types';
 import { parseContactLinks } from '../src/screens/contact/contactLinks';
 import { LINK_CASES } from '../src/screens/contact/contactLinkCases';
-import { NO_ANNOUNCEMENT_TEXT, readAnnouncement } from '../src/screens/home/announcementFeed';
+import {
+  announcementEnd,
+  NO_ANNOUNCEMENT_TEXT,
+  readAnnouncement,
+} from '../src/screens/home/announcementFeed';
 import {
   backend,
   describeBrowser,
@@ -182,6 +186,17 @@ describeEmulator('operator command line on the emulator', () => {
     const lines = r.out.split('\n');
     if (line) expect(lines[0]).toMatch(line);
     else expect(lines).toEqual([expect.stringMatching(/^Set "text"/)]);
+  });
+
+  it('announce --until stores the end time as a timestamp the app reads; announce without it takes it away', async () => {
+    const end = Date.UTC(2099, 0, 4, 15, 30);
+    const r = await admin('announce', '--until', '2099-01-04T22:00+06:30', 'Bonus');
+    expect(r.code).toBe(0);
+    const snap = await store.getDocument('announcements', 'latest');
+    expect(announcementEnd(snap)).toBe(end);
+    await expect(tickerText()).resolves.toBe('Bonus');
+    expect((await admin('announce', 'Bonus')).code).toBe(0);
+    expect(announcementEnd(await store.getDocument('announcements', 'latest'))).toBeNull();
   });
 
   it('announce --null: the app shows its fallback text', async () => {
@@ -459,9 +474,14 @@ describeEmulator('operator command line on the emulator', () => {
 
     it.each<[string, () => Promise<void>, string]>([
       [
-        'a count that is not a whole number',
+        'a count that is text',
         () => docs.setDocument('history', 'announcement', { count: '2' }),
         'history/announcement holds "2" as its count, not a whole number',
+      ],
+      [
+        'a count that is not a whole number',
+        () => docs.setDocument('history', 'announcement', { count: 2.5 }),
+        'history/announcement holds 2.5 as its count, not a whole number',
       ],
       [
         'an entry already at the next number',
@@ -473,15 +493,16 @@ describeEmulator('operator command line on the emulator', () => {
       ],
     ])('refuses to write over a history with %s: exit 1, nothing written', async (_name, damage, message) => {
       await damage();
+      const head = await docs.getDocument('history', 'announcement');
+      const before = await entries('announcement');
       const r = await admin('announce', 'new');
       expect(r.code).toBe(1);
       expect(r.err).toEqual([expect.stringContaining(message)]);
       await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual(
         SEED['announcements/latest'],
       );
-      if (message.includes('entries/2')) {
-        await expect(entries('announcement')).resolves.toEqual([{ kept: 'yes' }]);
-      }
+      await expect(docs.getDocument('history', 'announcement')).resolves.toEqual(head);
+      await expect(entries('announcement')).resolves.toEqual(before);
     });
   });
 
@@ -663,12 +684,39 @@ describeEmulator('operators on the Auth emulator', () => {
     await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual({ text: 'op@example.com' });
   });
 
-  it('refuses an email without an account, and writes nothing', async () => {
-    await signUp('op@example.com');
-    const r = await operators('add', 'nobody@example.com');
+  it('creates a missing account as an operator and prints a one-time link to the console that sets its password', async () => {
+    const r = await operators('add', 'new@example.com');
+    expect({ code: r.code, err: r.err }).toEqual({ code: 0, err: [] });
+    const [head, link] = r.out.split('\n');
+    expect(head).toMatch(
+      /^Created the account new@example\.com \(uid \S+\) as an operator \(.*\)\. It has no password yet/,
+    );
+    const page = new URL(link.trim());
+    expect(`${page.origin}${page.pathname}`).toBe(new URL('/console/', backend.baseUrl).href);
+    expect(page.searchParams.get('mode')).toBe('resetPassword');
+    // The code sets the password once, as the console's page does it; then the account signs in as an operator.
+    const oobCode = page.searchParams.get('oobCode')!;
+    await identity('accounts:resetPassword', { oobCode, newPassword: 'a-password-1' });
+    expect(await claimsAtSignIn('new@example.com')).toMatchObject({ operator: true });
+    await expect(
+      identity('accounts:resetPassword', { oobCode, newPassword: 'other-pw-2' }),
+    ).rejects.toThrow();
+    expect((await operators('list')).out).toContain('new@example.com');
+
+    const again = await operators('password', 'new@example.com');
+    expect(again.code).toBe(0);
+    expect(again.out).toMatch(
+      /^A one-time link that sets a new password for new@example\.com .*\n  http:\/\/127\.0\.0\.1:\d+\/console\/\?mode=resetPassword&oobCode=\S+$/,
+    );
+  });
+
+  it('refuses a password link for an email without an account, and creates nothing', async () => {
+    const r = await operators('password', 'nobody@example.com');
     expect(r.code).toBe(4);
     expect(r.err).toEqual([
-      expect.stringMatching(/^talvor-admin: error: There is no account with the email "nobody@example.com"/),
+      expect.stringMatching(
+        /^talvor-admin: error: There is no account with the email "nobody@example.com" .*`operators add` creates it\.$/,
+      ),
     ]);
     expect((await operators('list')).out).toBe(`No operators (${label()}).`);
   });

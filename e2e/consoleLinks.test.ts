@@ -48,7 +48,9 @@ async function picture(app: AppPage, name: string) {
 function waitForLinks(page: Page, links: { telegram: string; viber: string }) {
   return page.waitForFunction(
     ([t, v]) =>
-      Array.from(document.querySelectorAll('input'), (i) => i.value).join('\n') === [t, v].join('\n'),
+      Array.from(document.querySelectorAll('.link-field input'), (i) => (i as HTMLInputElement).value).join(
+        '\n',
+      ) === [t, v].join('\n'),
     [links.telegram, links.viber] as const,
   );
 }

@@ -17,6 +17,7 @@ import {
   setDoc,
   setLogLevel,
   terminate,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -27,6 +28,7 @@ import {
   ANNOUNCEMENT_MAX_LENGTH,
   changeBatch,
   historyEntryPath,
+  SUBJECT_DOCUMENTS,
   type Change,
   type Fields,
 } from '../src/operators/changes';
@@ -276,6 +278,35 @@ describeEmulator('security rules for operators and the history', () => {
       expect(entry.data()).toMatchObject({ before: SEEDED['contact_links/default'], after: LINKS });
     });
 
+    it('stores an announcement with an end time to come, and changes it back to none', async () => {
+      const until = Timestamp.fromMillis(Date.now() + 3_600_000);
+      await changeBatch(op(), OPERATOR, { ...announce('Bonus'), next: { text: 'Bonus', until } }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({
+        text: 'Bonus',
+        until: until.toDate(),
+      });
+      const seen = { text: 'Bonus', until };
+      await changeBatch(op(), OPERATOR, {
+        subject: 'announcement',
+        count: 1,
+        seen,
+        next: { text: 'Bonus' },
+      }).commit();
+      await expect(admin.getDocument('announcements', 'latest')).resolves.toEqual({ text: 'Bonus' });
+    });
+
+    it.each<[string, unknown]>([
+      ['an end time that has passed', Timestamp.fromMillis(Date.now() - 60_000)],
+      ['an end time as text', '2099-01-01T00:00:00Z'],
+      ['an end time as a number', Date.now() + 3_600_000],
+      ['an end time of null', null],
+    ])('is refused %s', async (_name, until) => {
+      await expect(
+        changeBatch(op(), OPERATOR, { ...announce('x'), next: { text: 'x', until } }).commit(),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      await expectUnchanged();
+    });
+
     it.each(OPENED_LINKS)('stores a link a phone opens: %s', async (_name, link) => {
       await changeBatch(op(), OPERATOR, relink({ ...LINKS, telegram: link })).commit();
       await expect(admin.getDocument('contact_links', 'default')).resolves.toEqual({
@@ -454,6 +485,42 @@ describeEmulator('security rules for operators and the history', () => {
     it.each(refused)('is refused %s', async (_name, write) => {
       await expect(write(op())).rejects.toMatchObject({ code: 'permission-denied' });
       await expectUnchanged();
+    });
+
+    // Past the first change, the entries that exist could pass for the record of a write made without one.
+    it.each<[string, Change, (db: Firestore) => Promise<void>]>([
+      [
+        'the announcement alone',
+        announce('ပထမ'),
+        (db) => setDoc(ref(db, 'announcements/latest'), { text: 'x' }),
+      ],
+      [
+        'clearing the announcement alone',
+        announce('ပထမ'),
+        (db) => deleteDoc(ref(db, 'announcements/latest')),
+      ],
+      [
+        'the announcement with the count as it stands',
+        announce('ပထမ'),
+        async (db) => {
+          const b = writeBatch(db);
+          b.set(ref(db, 'announcements/latest'), { text: 'x' });
+          b.set(ref(db, 'history/announcement'), { count: 1 });
+          await b.commit();
+        },
+      ],
+      [
+        'the contact links alone',
+        relink(LINKS),
+        (db) => setDoc(ref(db, 'contact_links/default'), { telegram: 'tg://x', viber: 'viber://x' }),
+      ],
+    ])('once the history has an entry, is refused %s', async (_name, first, write) => {
+      await changeBatch(op(), OPERATOR, first).commit();
+      const [c, id] = SUBJECT_DOCUMENTS[first.subject];
+      const before = await admin.getDocument(c, id);
+      await expect(write(op())).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(admin.getDocument(c, id)).resolves.toEqual(before);
+      expect((await getDoc(ref(op(), `history/${first.subject}`))).data()).toEqual({ count: 1 });
     });
 
     it.each([

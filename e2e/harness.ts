@@ -318,6 +318,22 @@ export function waitForTicker(
   );
 }
 
+/** Records every text the strip shows from the page's start, checked at each frame. */
+export function recordTicker(page: Page) {
+  return page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __tickerSeen: Set<string> }).__tickerSeen = seen;
+    const look = () => {
+      document.querySelectorAll('[data-testid="ticker-text"]').forEach((e) => seen.add(e.textContent ?? ''));
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+export const tickerSeen = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __tickerSeen: Set<string> }).__tickerSeen]);
+
 /** Opens the preview in a fresh browser context (no shared storage) with every non-loopback request blocked. */
 export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const {

@@ -5,29 +5,23 @@ import type { Page } from 'playwright-core';
 import { OFFLINE_LINE, ONLINE_LINE } from '../src/platform/firebase/connectionLines';
 import { cacheKey } from '../src/platform/firebase/documentCache';
 import { LOAD_FAILED_PREFIX, LOADING_LABEL } from '../src/screens/contact/contactTexts';
-import { backend, describeBrowser, docs, openApp, wipe, type AppPage, waitForTicker } from './harness';
+import {
+  backend,
+  describeBrowser,
+  docs,
+  openApp,
+  recordTicker,
+  tickerSeen,
+  wipe,
+  type AppPage,
+  waitForTicker,
+} from './harness';
 
 // The welcome text, which HomePageState.tsx holds (a module with markup, not loaded here).
 const WELCOME = expect.stringContaining('Ordel Zenlo Asia');
 const ANNOUNCEMENT_KEY = cacheKey('announcements', 'latest');
 const LINKS_KEY = cacheKey('contact_links', 'default');
 const LINKS = { telegram: 'https://t.me/talvor_test', viber: 'viber://chat?number=%2B95900000000' };
-
-/** Records every text the strip shows from the page's start, checked at each frame. */
-function recordTicker(page: Page) {
-  return page.addInitScript(() => {
-    const seen = new Set<string>();
-    (window as unknown as { __tickerSeen: Set<string> }).__tickerSeen = seen;
-    const look = () => {
-      document.querySelectorAll('[data-testid="ticker-text"]').forEach((e) => seen.add(e.textContent ?? ''));
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-}
-
-const tickerSeen = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as { __tickerSeen: Set<string> }).__tickerSeen]);
 
 /** Waits until the server's answer has replaced or removed a stored copy. */
 const waitForCopy = (page: Page, key: string, present: boolean) =>

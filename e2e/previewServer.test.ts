@@ -450,6 +450,17 @@ describeEmulator('preview server', () => {
       expect(req.received().match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 413']);
     });
 
+    it('closes without an answer, 5 s on, a connection that never sent a byte', async () => {
+      // Browsers open connections ahead of need and may leave them unused: such a one ends as an idle
+      // one does, with nothing written into it.
+      const began = Date.now();
+      const idle = exchange([]);
+      idle.answer.catch(() => {});
+      await idle.closed;
+      expect(Date.now() - began).toBeGreaterThanOrEqual(4900);
+      expect(idle.received()).toBe('');
+    });
+
     it('answers 408 about 5 s after its start a request whose headers come a line a second', async () => {
       const host = new URL(backend.baseUrl).host;
       const lines = Array.from({ length: 20 }, (_, i) => `X-Line-${i}: ${i}\r\n`);

@@ -905,12 +905,17 @@ export function webManifest(colors) {
 
 /**
  * The page opts into the whole screen (viewport-fit=cover): an installed web app on a phone with a
- * notch or a gesture bar draws under them, and the app keeps its content inside the safe area.
+ * notch or a gesture bar draws under them, and the app keeps its content inside the safe area. The
+ * on-screen keyboard shrinks the layout (interactive-widget=resizes-content), so a field of the game
+ * page ends above it rather than under it.
  */
 export function coverWholeScreen(html) {
-  return html.replace(/<meta name="viewport" content="([^"]*)"/i, (tag, content) =>
-    /viewport-fit=/i.test(content) ? tag : `<meta name="viewport" content="${content}, viewport-fit=cover"`,
-  );
+  return html.replace(/<meta name="viewport" content="([^"]*)"/i, (_tag, content) => {
+    let next = content;
+    if (!/viewport-fit=/i.test(next)) next += ', viewport-fit=cover';
+    if (!/interactive-widget=/i.test(next)) next += ', interactive-widget=resizes-content';
+    return `<meta name="viewport" content="${next}"`;
+  });
 }
 
 /** The head elements that make the page installable; added once. */

@@ -305,9 +305,11 @@ export async function startPreviewServer({
       }
     },
   );
-  // A push whose body is late gets the relay's answer; anything else what Node answers by itself.
+  // A push whose body is late gets the relay's answer; anything else what Node answers by itself,
+  // except that a connection a browser opened ahead of need and never used is closed without one.
   server.on('clientError', (e, socket) => {
     if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT' && relay.timedOut(socket)) return;
+    if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT' && socket.bytesRead === 0) return socket.destroy();
     if (socket.writable && !answering.has(socket)) socket.write(clientErrorAnswer(e.code));
     socket.destroy();
   });

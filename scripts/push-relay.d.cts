@@ -12,6 +12,7 @@ export function ownHosts(host: string, port: number): Set<string>;
 export interface PushMessage {
   messageId: string | null;
   notification: { title: string | null; body: string | null } | null;
+  data?: Record<string, string>;
   delivery: 'foreground' | 'opened';
 }
 export function parsePush(text: string): PushMessage;

@@ -12,3 +12,25 @@ scenario(
     app.equal(app.fabric.roots.size, 0, 'surfaces started');
   },
 );
+
+scenario(
+  'start-up: the default Firebase app, then the messaging client, then the home screen',
+  async (app) => {
+    await app.start();
+    const at = (entry) => {
+      const i = app.timeline.indexOf(entry);
+      app.check(i >= 0, `${entry} is in the timeline: ${JSON.stringify(app.timeline)}`);
+      return i;
+    };
+    const firebase = at('module NativeRNFBTurboApp');
+    const messaging = at('module NativeRNFBTurboMessaging');
+    const home = at('commit with the home screen');
+    app.check(firebase < messaging && messaging < home, `in this order: ${JSON.stringify(app.timeline)}`);
+    app.expectLog(['Permission granted: AuthorizationStatus.authorized', 'FCM Token: host-fcm-token']);
+    // A message in the foreground goes to the home screen, not to the background handler.
+    app.messaging.foreground({ messageId: 'm-2', notification: { title: 'Now', body: 'here' } });
+    await app.advance(500);
+    app.check(app.has('message-dialog'), 'the home screen shows it');
+    app.expectLog([]);
+  },
+);

@@ -25,3 +25,22 @@ scenario(
     app.check(app.device.backLeftTheApp, 'one back handler: back on the home screen goes to Android');
   },
 );
+
+scenario(
+  'surface: stopped in the middle of a turn and a ticker movement, leaves no timer and no listener running',
+  async (app) => {
+    app.store.set('announcements/latest', { text: 'News' });
+    await app.start();
+    await app.press('welcome-popup-close');
+    await app.advance(4500);
+    app.check(app.timers().length > 0, 'the running home screen has its timers');
+    await app.stop();
+    await app.advance(10_000);
+    app.equal(app.timers(), [], 'timers after the surface stopped');
+    app.equal(app.store.listening('announcements/latest'), 0, 'document listeners after the surface stopped');
+    app.store.set('announcements/latest', { text: 'Later' });
+    app.messaging.foreground({ notification: { title: 'Nobody sees this' } });
+    await app.advance(1000);
+    app.expectLog(START_LINES);
+  },
+);

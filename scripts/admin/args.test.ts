@@ -21,27 +21,56 @@ describe('parseCommandLine', () => {
     [
       'announce keeps blanks and line breaks',
       ['announce', '  two\nlines  '],
-      { command: { name: 'announce', text: '  two\nlines  ', asTyped: false }, project: null },
+      { command: { name: 'announce', text: '  two\nlines  ', asTyped: false, until: null }, project: null },
     ],
     [
       'announce an empty text',
       ['announce', ''],
-      { command: { name: 'announce', text: '', asTyped: false }, project: null },
+      { command: { name: 'announce', text: '', asTyped: false, until: null }, project: null },
     ],
     [
       'announce a text that starts with a dash after --',
       ['announce', '--', '-50% today'],
-      { command: { name: 'announce', text: '-50% today', asTyped: false }, project: null },
+      { command: { name: 'announce', text: '-50% today', asTyped: false, until: null }, project: null },
     ],
     [
       'announce --null',
       ['announce', '--null'],
-      { command: { name: 'announce', text: null, asTyped: false }, project: null },
+      { command: { name: 'announce', text: null, asTyped: false, until: null }, project: null },
     ],
     [
       'announce a text as typed',
       ['announce', '--as-typed', 'ေငြ'],
-      { command: { name: 'announce', text: 'ေငြ', asTyped: true }, project: null },
+      { command: { name: 'announce', text: 'ေငြ', asTyped: true, until: null }, project: null },
+    ],
+    [
+      'announce with an end time in a named zone',
+      ['announce', '--until', '2099-01-04T22:00+06:30', 'Bonus'],
+      {
+        command: { name: 'announce', text: 'Bonus', asTyped: false, until: Date.UTC(2099, 0, 4, 15, 30) },
+        project: null,
+      },
+    ],
+    [
+      'announce with an end time in UTC, seconds given',
+      ['announce', '--until', '2099-01-04 15:30:15Z', 'Bonus'],
+      {
+        command: { name: 'announce', text: 'Bonus', asTyped: false, until: Date.UTC(2099, 0, 4, 15, 30, 15) },
+        project: null,
+      },
+    ],
+    [
+      "announce with an end time in this machine's zone",
+      ['announce', '--until', '2099-01-04 22:00', 'Bonus'],
+      {
+        command: {
+          name: 'announce',
+          text: 'Bonus',
+          asTyped: false,
+          until: new Date(2099, 0, 4, 22, 0).getTime(),
+        },
+        project: null,
+      },
     ],
     [
       'links, options in any order, values kept as given',
@@ -93,6 +122,18 @@ describe('parseCommandLine', () => {
   });
 
   it.each<[string, string[], string]>([
+    ['an end time that has passed', ['announce', '--until', '2020-01-01 10:00', 'x'], 'has passed'],
+    [
+      'an end time that is no date',
+      ['announce', '--until', '2099-02-30 10:00', 'x'],
+      'is not a date and time',
+    ],
+    ['an end time without a time', ['announce', '--until', '2099-01-01', 'x'], 'is not a date and time'],
+    [
+      'an end time given twice',
+      ['announce', '--until', '2099-01-01 10:00', '--until', '2099-01-02 10:00', 'x'],
+      'given 2 times',
+    ],
     ['no command', [], 'No command given'],
     ['unknown command', ['publish'], 'Unknown command "publish"'],
     ['unknown option', ['show', '--force'], "Unknown option '--force'"],
@@ -127,7 +168,7 @@ describe('parseCommandLine', () => {
       ['--project', 'talvor-prod', 'push', '--title', 'T', '--token', 't', '--opened'],
       'local relay only',
     ],
-    ['operators without an action', ['operators'], 'needs add, remove or list'],
+    ['operators without an action', ['operators'], 'needs add, remove, password or list'],
     ['operators with another action', ['operators', 'grant', 'a@b'], 'not "grant"'],
     ['operators add without an email', ['operators', 'add'], 'needs an email'],
     ['operators add with two emails', ['operators', 'add', 'a@b', 'c@d'], 'takes one email'],

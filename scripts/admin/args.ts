@@ -6,7 +6,8 @@ import { usageError } from './errors';
 export type Command =
   | { name: 'help' }
   | { name: 'show' }
-  | { name: 'announce'; text: string | null; asTyped: boolean }
+  /** `until`: the end time in milliseconds, or null for none. */
+  | { name: 'announce'; text: string | null; asTyped: boolean; until: number | null }
   | { name: 'links'; telegram: string; viber: string }
   | {
       name: 'push';
@@ -18,7 +19,7 @@ export type Command =
       asTyped: boolean;
     }
   | { name: 'clear-announcement' }
-  | { name: 'operators'; action: 'add' | 'remove'; email: string }
+  | { name: 'operators'; action: 'add' | 'remove' | 'password'; email: string }
   | { name: 'operators'; action: 'list' };
 
 export interface Invocation {
@@ -39,13 +40,14 @@ const OPTIONS = {
   topic: { type: 'string', multiple: true },
   opened: { type: 'boolean' },
   'as-typed': { type: 'boolean' },
+  until: { type: 'string', multiple: true },
 } satisfies ParseArgsConfig['options'];
 
 type OptionName = keyof typeof OPTIONS;
 
 const COMMAND_OPTIONS: Record<Exclude<Command['name'], 'help'>, OptionName[]> = {
   show: [],
-  announce: ['null', 'as-typed'],
+  announce: ['null', 'as-typed', 'until'],
   links: ['telegram', 'viber'],
   push: ['title', 'body', 'token', 'topic', 'opened', 'as-typed'],
   'clear-announcement': [],
@@ -56,11 +58,11 @@ export const COMMANDS = Object.keys(COMMAND_OPTIONS);
 
 export const USAGE: Record<Exclude<Command['name'], 'help'>, string> = {
   show: 'show',
-  announce: 'announce [--as-typed] <text> | announce --null',
+  announce: 'announce [--as-typed] [--until <time>] <text> | announce --null',
   links: 'links --telegram <url> --viber <url>',
   push: 'push --title <text> --body <text> [--token <token> | --topic <topic>] [--opened] [--as-typed]',
   'clear-announcement': 'clear-announcement',
-  operators: 'operators add <email> | operators remove <email> | operators list',
+  operators: 'operators add <email> | operators remove <email> | operators password <email> | operators list',
 };
 
 export const HELP = `Usage: talvor-admin [--project <id>] <command> [options]
@@ -74,6 +76,11 @@ Commands:
   announce <text>               Set "text" of announcements/latest, exactly as given (no trimming),
                                 except that a text in the legacy Zawgyi encoding is converted to
                                 Unicode first (see --as-typed).
+  announce --until <time> <text>
+                                The same, shown until that time: from then on the app shows its
+                                welcome text (also offline, or started later). <time> is
+                                YYYY-MM-DD HH:MM[:SS], in this machine's time zone unless it ends
+                                in Z or +HH:MM / -HH:MM. Without --until the text has no end time.
   announce --null               Set "text" to null: the ticker shows the app's fallback text.
   links --telegram <url> --viber <url>
                                 Set both contact links in one write, trimmed. A link a phone
@@ -89,7 +96,10 @@ Commands:
   clear-announcement            Delete announcements/latest (the app keeps the text it shows).
   operators add <email>         Make the account with this email an operator (custom claim
                                 operator: true), who may then edit both documents in the console.
-                                The account must exist. It takes effect at its next sign-in.
+                                It takes effect at its next sign-in. An account that does not exist
+                                is created, without a password, and a one-time link that sets its
+                                password is printed (give it to the operator only).
+  operators password <email>    Print a new one-time link that sets the account's password.
   operators remove <email>      Take the claim away and end the account's sessions; a token it
                                 already holds stays valid for up to an hour.
   operators list                Print every operator's email and uid.
@@ -117,6 +127,35 @@ function single(values: Record<string, unknown>, name: OptionName): string | nul
   if (v === undefined) return null;
   if (v.length > 1) throw usageError(`--${name} is given ${v.length} times; give it once.`);
   return v[0];
+}
+
+const UNTIL = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?(Z|[+-]\d{2}:\d{2})?$/;
+
+/** An end time as --until gives it: a date and time to come, in this machine's zone unless one is named. */
+export function parseUntil(text: string, now: number): number {
+  const m = UNTIL.exec(text.trim());
+  const bad = () =>
+    usageError(
+      `--until ${JSON.stringify(text)} is not a date and time; give YYYY-MM-DD HH:MM (this machine's time zone), or add Z or +06:30.`,
+    );
+  if (!m) throw bad();
+  const [y, mo, d, h, mi, sec = '0'] = m.slice(1, 7).map((v) => v ?? '0');
+  const [Y, MO, D, H, MI, S] = [y, mo, d, h, mi, sec].map(Number);
+  if (MO < 1 || MO > 12 || D < 1 || D > 31 || H > 23 || MI > 59 || S > 59) throw bad();
+  let ms: number;
+  if (m[7] === undefined) {
+    const local = new Date(Y, MO - 1, D, H, MI, S);
+    if (local.getDate() !== D) throw bad();
+    ms = local.getTime();
+  } else {
+    const utc = Date.UTC(Y, MO - 1, D, H, MI, S);
+    if (new Date(utc).getUTCDate() !== D) throw bad();
+    const zone =
+      m[7] === 'Z' ? 0 : (m[7][0] === '-' ? -1 : 1) * (Number(m[7].slice(1, 3)) * 60 + Number(m[7].slice(4)));
+    ms = utc - zone * 60_000;
+  }
+  if (ms <= now) throw usageError(`--until ${JSON.stringify(text)} has passed; give a time to come.`);
+  return ms;
 }
 
 function usageOf(name: keyof typeof USAGE): string {
@@ -160,10 +199,12 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
     case 'clear-announcement':
       return { command: { name: commandName }, project };
     case 'announce': {
+      const untilText = single(values, 'until');
+      const until = untilText === null ? null : parseUntil(untilText, Date.now());
       if (values.null) {
         if (rest.length > 0)
           throw usageError(`announce takes a text or --null, not both; ${usageOf('announce')}`);
-        return { command: { name: 'announce', text: null, asTyped }, project };
+        return { command: { name: 'announce', text: null, asTyped, until }, project };
       }
       if (rest.length === 0) throw usageError(`announce needs a text; ${usageOf('announce')}`);
       if (rest.length > 1) {
@@ -171,7 +212,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
           `announce takes one text but got ${rest.length} words; put the text in quotes: announce "${rest.join(' ')}"`,
         );
       }
-      return { command: { name: 'announce', text: rest[0], asTyped }, project };
+      return { command: { name: 'announce', text: rest[0], asTyped, until }, project };
     }
     case 'operators': {
       const [action, email, ...extra] = rest;
@@ -180,9 +221,9 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
           throw usageError(`operators list takes no ${JSON.stringify(email)}; ${usageOf('operators')}`);
         return { command: { name: 'operators', action }, project };
       }
-      if (action !== 'add' && action !== 'remove')
+      if (action !== 'add' && action !== 'remove' && action !== 'password')
         throw usageError(
-          `operators needs add, remove or list${action === undefined ? '' : `, not ${JSON.stringify(action)}`}; ${usageOf('operators')}`,
+          `operators needs add, remove, password or list${action === undefined ? '' : `, not ${JSON.stringify(action)}`}; ${usageOf('operators')}`,
         );
       if (email === undefined)
         throw usageError(`operators ${action} needs an email; ${usageOf('operators')}`);

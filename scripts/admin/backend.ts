@@ -55,6 +55,13 @@ export interface Users {
   endSessions(uid: string): Promise<void>;
   /** Every operator's account. */
   operators(): Promise<Account[]>;
+  /** Creates an account with this email and no password. */
+  create(email: string): Promise<Account>;
+  /**
+   * A one-time link that sets the account's password. The Admin SDK's link leads to Firebase's own
+   * page; its code works on the console's page too (see passwordPage in commands.ts).
+   */
+  passwordLink(email: string): Promise<string>;
 }
 
 export interface PushRequest {
@@ -183,6 +190,12 @@ function authUsers(app: App): Users {
     },
     async endSessions(uid) {
       await call(auth.revokeRefreshTokens(uid));
+    },
+    async create(email) {
+      return accountOf(await call(auth.createUser({ email, emailVerified: false })));
+    },
+    async passwordLink(email) {
+      return call(auth.generatePasswordResetLink(email));
     },
     async operators() {
       const found: Account[] = [];

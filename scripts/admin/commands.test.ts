@@ -1,9 +1,9 @@
 import { SUBJECT_DOCUMENTS, type Subject } from '../../src/operators/history';
 import type { Backend, Fields, PushOutcome, PushRequest, Store, Users } from './backend';
-import { main } from './commands';
+import { main, passwordPage } from './commands';
 import { SAME } from './edit';
 import { serviceError, setupError } from './errors';
-import { describeTarget, type Env, type Target } from './target';
+import { describeTarget, resolveTarget, type Env, type Target } from './target';
 
 /** Documents in memory behind the Backend interface, with a log of what was asked of it. */
 class FakeBackend implements Backend {
@@ -566,6 +566,30 @@ describe('failures: one line each and an exit code', () => {
     expect(r.backend).toBeNull();
   });
 
+  // A Firebase project id: 6 to 30 lower-case letters, digits and hyphens, from a letter, not ending in a hyphen.
+  it.each<[string, number, string]>([
+    ['five characters', 2, 'talvo'],
+    ['six characters', 0, 'talvor'],
+    ['thirty characters', 0, `t${'a'.repeat(29)}`],
+    ['thirty-one characters', 2, `t${'a'.repeat(30)}`],
+    ['a capital', 2, 'Talvor-prod'],
+    ['a digit first', 2, '1talvor'],
+    ['a hyphen last', 2, 'talvor-'],
+  ])('--project of %s exits %i', async (_name, code, project) => {
+    const r = await run(['--project', project, 'show'], () => {}, {
+      GOOGLE_APPLICATION_CREDENTIALS: '/keys/k.json',
+    });
+    expect(r.code).toBe(code);
+    if (code === 0) {
+      expect(r.backend!.target).toMatchObject({ mode: 'remote', projectId: project });
+    } else {
+      expect(r.err).toEqual([
+        `talvor-admin: error: --project ${JSON.stringify(project)} is not a Firebase project id.`,
+      ]);
+      expect(r.backend).toBeNull();
+    }
+  });
+
   it('--help prints the commands and connects nothing', async () => {
     const r = await run(['--help']);
     expect(r.code).toBe(0);
@@ -615,5 +639,78 @@ describe('arguments that are not UTF-8', () => {
     );
     expect(r.err[0]).toContain('\\ufffd');
     expect(r.backend).toBeNull();
+  });
+});
+
+describe('an announcement with an end time', () => {
+  const END = Date.UTC(2099, 0, 4, 15, 30);
+  const until = '2099-01-04T22:00+06:30';
+
+  it('announce --until stores the end time with the text, recorded, and says until when', async () => {
+    const r = await run(['announce', '--until', until, 'Bonus']);
+    expect(r.code).toBe(0);
+    expect(r.docs!['announcements/latest']).toEqual({ text: 'Bonus', pinned: true, until: new Date(END) });
+    expect(r.out).toMatch(
+      /^Set "text" of announcements\/latest to "Bonus", until .*2099.*, and from then on the welcome text\.$/,
+    );
+    expect(r.backend!.history).toEqual([
+      expect.objectContaining({ after: { text: 'Bonus', pinned: true, until: new Date(END) } }),
+    ]);
+  });
+
+  it.each<[string, string[], Record<string, unknown> | 'same']>([
+    ['the same text and end time writes nothing', ['announce', '--until', until, 'old'], 'same'],
+    [
+      'the same text without --until takes the end time away',
+      ['announce', 'old'],
+      { text: 'old', pinned: true },
+    ],
+    [
+      'another end time replaces it',
+      ['announce', '--until', '2099-01-05 00:00Z', 'old'],
+      { text: 'old', pinned: true, until: new Date(Date.UTC(2099, 0, 5)) },
+    ],
+  ])('%s', async (_name, argv, after) => {
+    // As the store gives it back: a timestamp.
+    const stored = { text: 'old', pinned: true, until: { toMillis: () => END, seconds: END / 1000 } };
+    const r = await run(argv, (b) => b.docs.set('announcements/latest', stored));
+    expect(r.code).toBe(0);
+    if (after === 'same') {
+      expect(r.out).toMatch(/already \(.*\); nothing was written\.$/);
+      expect(r.backend!.history).toEqual([]);
+    } else expect(r.docs!['announcements/latest']).toEqual(after);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['to come', END, ['  until:    ', '; from then on the ticker shows the welcome text']],
+    [
+      'passed',
+      Date.UTC(2020, 0, 1),
+      [', passed', '  ticker:   the welcome text (the announcement has ended'],
+    ],
+  ])('show says when it ends: %s', async (_name, end, parts) => {
+    const r = await run(['show'], (b) =>
+      b.docs.set('announcements/latest', { text: 'x', until: new Date(end) }),
+    );
+    for (const p of parts) expect(r.out).toContain(p);
+  });
+});
+
+describe('where a password link leads', () => {
+  const emulatorLink =
+    'http://127.0.0.1:9099/emulator/action?mode=resetPassword&lang=en&oobCode=CODE-1&apiKey=fake-api-key';
+  it.each<[string, Env, string]>([
+    [
+      'locally: the console of the preview',
+      { PORT: '8123' },
+      'http://127.0.0.1:8123/console/?mode=resetPassword&oobCode=CODE-1',
+    ],
+  ])('%s', (_name, env, page) => {
+    expect(passwordPage(emulatorLink, resolveTarget(null, env))).toBe(page);
+  });
+
+  it("on a project: Firebase's own page, as the Admin SDK gives it", () => {
+    const link = 'https://talvor-prod.firebaseapp.com/__/auth/action?mode=resetPassword&oobCode=C&apiKey=K';
+    expect(passwordPage(link, { mode: 'remote' } as Target)).toBe(link);
   });
 });

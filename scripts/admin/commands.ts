@@ -2,12 +2,12 @@
 // into one line and an exit code.
 import { checkLink } from '../../src/operators/links';
 import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT } from '../../src/screens/contact/contactLinks';
-import { AS_TYPED_FIELD, NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
+import { NO_ANNOUNCEMENT_TEXT } from '../../src/screens/home/announcementFeed';
 import { HELP, parseCommandLine, type Command } from './args';
 import type { Backend } from './backend';
-import { deleteDocument, setFields } from './edit';
+import { deleteDocument, setAnnouncement, setFields } from './edit';
 import { AdminError, EXIT, messageOf, oneLine } from './errors';
-import { describeAnnouncement, describeLinks } from './report';
+import { describeAnnouncement, describeLinks, describeTime } from './report';
 import { zawgyiOf } from './zawgyi';
 import { describeAuthTarget, resolveTarget, type Env, type Target } from './target';
 
@@ -65,13 +65,11 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       // The mark belongs to the text it came with: a text stored otherwise takes it away.
       const asTyped = command.asTyped && text !== null;
       const store = await backend.store();
-      const change = await store.change(
-        'announcement',
-        asTyped ? setFields({ text, [AS_TYPED_FIELD]: true }) : setFields({ text }, [AS_TYPED_FIELD]),
-      );
+      const change = await store.change('announcement', setAnnouncement(text, command.until, asTyped));
+      const end = command.until === null ? '' : `, until ${describeTime(command.until)}`;
       if (!change.written) {
         io.out(
-          `"text" of announcements/latest is ${JSON.stringify(text)} already (${backend.label}); nothing was written.`,
+          `"text" of announcements/latest is ${JSON.stringify(text)}${end} already (${backend.label}); nothing was written.`,
         );
         return;
       }
@@ -80,7 +78,7 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       if (text === null) shown = `the ticker shows ${JSON.stringify(NO_ANNOUNCEMENT_TEXT)}`;
       else if (asTyped) shown = 'the ticker shows it as typed';
       io.out(
-        `Set "text" of announcements/latest to ${JSON.stringify(text)} (${backend.label}), ${recordedAs(change.n)}; ${shown}.`,
+        `Set "text" of announcements/latest to ${JSON.stringify(text)}${end} (${backend.label}), ${recordedAs(change.n)}; ${shown}${command.until === null ? '' : ', and from then on the welcome text'}.`,
       );
       return;
     }
@@ -130,13 +128,28 @@ export async function runCommand(command: Exclude<Command, { name: 'help' }>, ba
       }
       const { action, email } = command;
       const account = await users.byEmail(email);
+      const link = async (address: string) => passwordPage(await users.passwordLink(address), backend.target);
+      if (account === null && action === 'add') {
+        const created = await users.create(email);
+        await users.setOperator(created.uid, true);
+        io.out(
+          `Created the account ${created.email} (uid ${created.uid}) as an operator (${where}). It has no password yet: the operator sets one with this one-time link, which expires within an hour (give it to them only):\n  ${await link(email)}`,
+        );
+        return;
+      }
       if (account === null) {
         throw new AdminError(
           'invalid',
-          `There is no account with the email ${JSON.stringify(email)} (${where}); create it first (Firebase console, Authentication, Add user).`,
+          `There is no account with the email ${JSON.stringify(email)} (${where}); \`operators add\` creates it.`,
         );
       }
       const who = `${account.email} (uid ${account.uid})`;
+      if (action === 'password') {
+        io.out(
+          `A one-time link that sets a new password for ${who} (${where}); it expires within an hour, and the old password works until it is used (give it to the account's owner only):\n  ${await link(account.email ?? email)}`,
+        );
+        return;
+      }
       if (action === 'add') {
         if (account.operator) {
           io.out(`${who} is an operator already; nothing changed.`);
@@ -205,6 +218,23 @@ export function checkEncoding(argv: readonly string[]): void {
         `argument ${i + 1} is not valid UTF-8: it was read as ${shown(argv[i])}, where \\ufffd stands for bytes that are not UTF-8. Give it in UTF-8; nothing was written.`,
     ),
   );
+}
+
+/**
+ * Where the operator sets the password. Locally the console's own page does it (the Auth emulator's
+ * page would take the new password in its address); on a project the link is Firebase's own page.
+ */
+export function passwordPage(link: string, target: Target): string {
+  if (target.mode !== 'local') return link;
+  let code: string | null = null;
+  try {
+    code = new URL(link).searchParams.get('oobCode');
+  } catch {}
+  if (!code) return link;
+  const page = new URL('/console/', target.relayUrl);
+  page.searchParams.set('mode', 'resetPassword');
+  page.searchParams.set('oobCode', code);
+  return page.href;
 }
 
 export interface MainOptions {

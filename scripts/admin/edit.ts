@@ -1,5 +1,6 @@
 // What a command makes of a stored document, apart from the store, so that the in-memory store of the
 // tests and the real one decide alike whether anything changes.
+import { AS_TYPED_FIELD, END_FIELD, endTimeOf } from '../../src/screens/home/announcementFeed';
 
 export type Fields = Record<string, unknown>;
 
@@ -30,3 +31,27 @@ export function setFields(fields: Fields, drop: readonly string[] = []): Edit {
 
 /** Deletes the document; SAME when there is none. */
 export const deleteDocument: Edit = (current) => (current === null ? SAME : null);
+
+/**
+ * Sets the announcement's text, its end time (null: none) and its as-typed mark (set only with a text
+ * stored as typed), keeping its other fields; SAME when it holds all three already. The end time is
+ * written as a Date, which the store keeps as a timestamp.
+ */
+export function setAnnouncement(text: string | null, until: number | null, asTyped = false): Edit {
+  return (current) => {
+    if (
+      current !== null &&
+      'text' in current &&
+      current.text === text &&
+      endTimeOf(current[END_FIELD]) === until &&
+      (asTyped ? current[AS_TYPED_FIELD] === true : !(AS_TYPED_FIELD in current))
+    )
+      return SAME;
+    const next: Fields = { ...current, text };
+    if (asTyped) next[AS_TYPED_FIELD] = true;
+    else delete next[AS_TYPED_FIELD];
+    if (until === null) delete next[END_FIELD];
+    else next[END_FIELD] = new Date(until);
+    return next;
+  };
+}

@@ -1,7 +1,12 @@
 // What `show` prints: the two documents as stored and what the app makes of them.
 import { checkLink, type LinkField } from '../../src/operators/links';
 import { parseContactLinks } from '../../src/screens/contact/contactLinks';
-import { NO_ANNOUNCEMENT_TEXT, storedAsTyped } from '../../src/screens/home/announcementFeed';
+import {
+  END_FIELD,
+  endTimeOf,
+  NO_ANNOUNCEMENT_TEXT,
+  storedAsTyped,
+} from '../../src/screens/home/announcementFeed';
 import { zawgyiOf } from './zawgyi';
 
 export type Fields = Record<string, unknown>;
@@ -20,7 +25,12 @@ export function describeValue(value: unknown): string {
   return '(a map)';
 }
 
-export function describeAnnouncement(doc: Fields | null): string[] {
+/** A moment with its time zone, as the operator's machine shows it. */
+export function describeTime(ms: number): string {
+  return new Date(ms).toLocaleString('en-GB', { timeZoneName: 'short' });
+}
+
+export function describeAnnouncement(doc: Fields | null, now = Date.now()): string[] {
   const lines = ['Announcement (announcements/latest)'];
   if (doc === null) {
     lines.push('  stored:   no document');
@@ -36,6 +46,18 @@ export function describeAnnouncement(doc: Fields | null): string[] {
   }
   const text = doc.text;
   lines.push(`  stored:   ${describeValue(text)}`);
+  if (END_FIELD in doc) {
+    const end = endTimeOf(doc[END_FIELD]);
+    if (end === null)
+      lines.push(`  until:    ${describeValue(doc[END_FIELD])}, not a time: the app ignores it`);
+    else if (end > now)
+      lines.push(`  until:    ${describeTime(end)}; from then on the ticker shows the welcome text`);
+    else {
+      lines.push(`  until:    ${describeTime(end)}, passed`);
+      lines.push('  ticker:   the welcome text (the announcement has ended; the app shows it no more)');
+      return lines;
+    }
+  }
   if (text === null) lines.push(`  ticker:   ${NO_ANNOUNCEMENT_TEXT} (the app's text for null)`);
   else if (text === '') lines.push('  ticker:   empty, nothing to scroll');
   else if (typeof text === 'string') {

@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 
 import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Operator } from '../operators/changes';
 import { AS_TYPED_FIELD, storedAsTyped, WELCOME_TEXT } from '../screens/home/announcementFeed';
@@ -8,7 +8,9 @@ import { ChangedElsewhere } from './ChangedElsewhere';
 import { EditorHistory } from './HistorySection';
 import { statusLine, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
+import { announcementToSave, describeEnd, fromLocalInput, storedUntil, untilProblem } from './endTime';
 import { TickerPreview } from './TickerPreview';
+import { VersionText } from './VersionText';
 import { useZawgyiTools, verdictOf } from './zawgyi';
 
 /** The stored announcement's text, as the field starts with it ('' when there is none to edit). */
@@ -28,6 +30,22 @@ function useZawgyi(text: string): { unicode: string; probability: number } | nul
   return v.unicode !== null ? { unicode: v.unicode, probability: v.probability! } : null;
 }
 
+/** The time now, renewed every 15 s while `running`, so that an end time that passes is said to have. */
+function useClock(running: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!running) return;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const id = setInterval(tick, 15_000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(id);
+    };
+  }, [running]);
+  return now;
+}
+
 export function AnnouncementSection({
   db,
   operator,
@@ -41,48 +59,67 @@ export function AnnouncementSection({
 }) {
   const [base, setBase] = useState<Version>(state);
   const [draft, setDraft] = useState(() => storedText(state.current));
+  const [until, setUntil] = useState(() => storedUntil(state.current));
   const [asTyped, setAsTyped] = useState(() => storedAsTyped(state.current));
   const [confirmClear, setConfirmClear] = useState(false);
   const fieldId = useId();
+  const untilId = useId();
   const counterId = useId();
   const zawgyi = useZawgyi(draft);
 
   // A new stored version is taken into the field unless the operator has edits of their own.
   const stored = storedText(state.current);
+  const storedEnd = storedUntil(state.current);
   const [taken, setTaken] = useState<SubjectState | null>(null);
   if (state.loaded && (taken?.current !== state.current || taken?.count !== state.count)) {
     setTaken(state);
-    if (draft === storedText(base.current) || draft === stored) {
+    if (
+      (draft === storedText(base.current) && until === storedUntil(base.current)) ||
+      (draft === stored && until === storedEnd)
+    ) {
       setDraft(stored);
+      setUntil(storedEnd);
       setAsTyped(storedAsTyped(state.current));
       setBase({ current: state.current, count: state.count });
     }
   }
 
   const changedElsewhere =
-    state.loaded && (state.count !== base.count || storedText(state.current) !== storedText(base.current));
+    state.loaded &&
+    (state.count !== base.count ||
+      stored !== storedText(base.current) ||
+      storedEnd !== storedUntil(base.current));
   const length = draft.length;
   const over = length - ANNOUNCEMENT_MAX_LENGTH;
   const unchanged =
     state.current !== null &&
     typeof state.current.text === 'string' &&
     draft === stored &&
+    until === storedEnd &&
     asTyped === storedAsTyped(state.current);
-  const canSave = state.loaded && !saver.busy && over <= 0 && !unchanged;
+  const now = useClock(until !== '');
+  const endProblem = untilProblem(until, now);
+  const untilMs = fromLocalInput(until);
+  const canSave = state.loaded && !saver.busy && over <= 0 && endProblem === null && !unchanged;
   const notText = state.current !== null && typeof state.current.text !== 'string';
-  const edited = draft !== storedText(base.current) || asTyped !== storedAsTyped(base.current);
+  const edited =
+    draft !== storedText(base.current) ||
+    until !== storedUntil(base.current) ||
+    asTyped !== storedAsTyped(base.current);
   const status = statusLine(saver.status, {
-    holds: (version) => draft === storedText(version) && asTyped === storedAsTyped(version),
-    dirty: draft !== stored || asTyped !== storedAsTyped(state.current),
+    holds: (version) =>
+      draft === storedText(version) && until === storedUntil(version) && asTyped === storedAsTyped(version),
+    dirty: draft !== stored || until !== storedEnd || asTyped !== storedAsTyped(state.current),
     blocked:
       over > 0
         ? `the text is ${over} character${over === 1 ? '' : 's'} longer than the ${ANNOUNCEMENT_MAX_LENGTH} allowed.`
-        : null,
+        : endProblem,
   });
   // A restored version is saved from the field, as if typed: what stays there if it fails is that version.
   const restore = (version: Fields | null) => {
     const latest = { current: state.current, count: state.count };
     setDraft(storedText(version));
+    setUntil(storedUntil(version));
     setAsTyped(storedAsTyped(version));
     setBase(latest);
     saver.save(version, latest);
@@ -113,17 +150,21 @@ export function AnnouncementSection({
           what="text"
           onTake={() => {
             setDraft(stored);
+            setUntil(storedEnd);
             setAsTyped(storedAsTyped(state.current));
             setBase({ current: state.current, count: state.count });
           }}
         >
-          <blockquote lang="my">{stored || '(none)'}</blockquote>
+          <blockquote lang="my">
+            <VersionText subject="announcement" fields={state.current} />
+          </blockquote>
         </ChangedElsewhere>
       ) : null}
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          if (canSave) saver.save(announcementFields(draft, asTyped), base);
+          if (canSave)
+            saver.save(announcementToSave(announcementFields(draft, asTyped), until, state.current), base);
         }}
       >
         <label htmlFor={fieldId}>Text on the ticker</label>
@@ -167,8 +208,34 @@ export function AnnouncementSection({
         ) : asTyped ? (
           keepAsTyped
         ) : null}
+        <label htmlFor={untilId}>End time (optional)</label>
+        <div className="until-row">
+          <input
+            id={untilId}
+            type="datetime-local"
+            value={until}
+            aria-describedby={`${untilId}-note`}
+            aria-invalid={endProblem !== null}
+            onChange={(e) => setUntil(e.target.value)}
+          />
+          <button type="button" disabled={until === ''} onClick={() => setUntil('')}>
+            No end time
+          </button>
+        </div>
+        <p id={`${untilId}-note`} className={endProblem ? 'error' : 'note'}>
+          {until === ''
+            ? 'No end time: the announcement stays until it is changed or cleared.'
+            : endProblem
+              ? `Not possible: ${endProblem}`
+              : `From ${describeEnd(untilMs!)} the app shows its welcome text instead, also offline or started later.`}
+        </p>
         <h3>Preview</h3>
         <TickerPreview text={draft} asTyped={asTyped} />
+        <p className="note">
+          {untilMs !== null && endProblem === null
+            ? `Shown until ${describeEnd(untilMs)}.`
+            : 'Shown until it is changed or cleared.'}
+        </p>
         <div className="buttons">
           <button type="submit" className="primary" disabled={!canSave}>
             Save
@@ -195,6 +262,7 @@ export function AnnouncementSection({
           onConfirm={() => {
             setConfirmClear(false);
             setDraft('');
+            setUntil('');
             saver.save(null, base);
           }}
         >

@@ -6,6 +6,7 @@ import type { Operator } from '../operators/changes';
 import { AnnouncementSection } from './AnnouncementSection';
 import { ContactLinksSection } from './ContactLinksSection';
 import { useSaver } from './saver';
+import { ForgotPassword, SetPassword, takeActionCode } from './SetPassword';
 import { SignIn } from './SignIn';
 import { useSubjectState } from './subjectState';
 
@@ -77,11 +78,19 @@ function OperatorPage({ db, operator }: { db: Firestore; operator: Operator }) {
   );
 }
 
-export function ConsoleApp({ auth, db }: { auth: Auth; db: Firestore }) {
+export function ConsoleApp({ auth, db, local = false }: { auth: Auth; db: Firestore; local?: boolean }) {
   const session = useSession(auth);
+  // A password link's code, taken from the address once; "forgot" while that form is open.
+  const [back, setBack] = useState(false);
+  const [away, setAway] = useState<{ code: string } | 'forgot' | null>(() => {
+    const code = takeActionCode(window.location, window.history);
+    return code === null ? null : { code };
+  });
   const operator = session.kind === 'operator' ? session.operator : null;
   // One object per account, so that the page's hooks keep their subscriptions across token refreshes.
   const stable = useMemo(() => operator, [operator?.uid, operator?.email]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (away !== null && typeof away === 'object')
+    return <SetPassword auth={auth} code={away.code} onDone={() => setAway(null)} />;
   switch (session.kind) {
     case 'starting':
       return (
@@ -91,7 +100,18 @@ export function ConsoleApp({ auth, db }: { auth: Auth; db: Firestore }) {
         </main>
       );
     case 'signed-out':
-      return <SignIn auth={auth} />;
+      return away === 'forgot' ? (
+        <ForgotPassword
+          auth={auth}
+          local={local}
+          onBack={() => {
+            setAway(null);
+            setBack(true);
+          }}
+        />
+      ) : (
+        <SignIn auth={auth} focus={back} onForgot={() => setAway('forgot')} />
+      );
     case 'failed':
       return (
         <main>

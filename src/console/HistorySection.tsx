@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Subject } from '../operators/changes';
 import { LINK_NAMES } from '../operators/linkForm';
 import { checkLink } from '../operators/links';
-import { AS_TYPED_FIELD } from '../screens/home/announcementFeed';
+import { AS_TYPED_FIELD, END_FIELD, endTimeOf } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
 import { HISTORY_PAGE, useHistoryPages } from './historyPages';
 import { sameFields } from './save';
@@ -21,8 +21,15 @@ export function unrestorable(subject: Subject, f: Fields | null): string | null 
   const keys = Object.keys(f);
   if (subject === 'announcement') {
     if (f.text === null) return 'it holds no text (null)';
-    const others = keys.filter((k) => k !== 'text' && !(k === AS_TYPED_FIELD && f[k] === true));
+    const others = keys.filter(
+      (k) => k !== 'text' && k !== END_FIELD && !(k === AS_TYPED_FIELD && f[k] === true),
+    );
     if (typeof f.text !== 'string' || others.length > 0) return 'it is not a text alone';
+    if (END_FIELD in f) {
+      const end = endTimeOf(f[END_FIELD]);
+      if (end === null) return 'its end time is not a time';
+      if (end <= Date.now()) return 'its end time has passed';
+    }
     return f.text.length > ANNOUNCEMENT_MAX_LENGTH
       ? `it is longer than ${ANNOUNCEMENT_MAX_LENGTH} characters`
       : null;

@@ -24,7 +24,16 @@ export function signInMessage(e: unknown): string {
   }
 }
 
-export function SignIn({ auth }: { auth: Auth }) {
+export function SignIn({
+  auth,
+  onForgot,
+  focus = false,
+}: {
+  auth: Auth;
+  onForgot(): void;
+  /** Put the focus in the email field (coming back from another form). */
+  focus?: boolean;
+}) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const password = useRef<HTMLInputElement>(null);
@@ -50,7 +59,14 @@ export function SignIn({ auth }: { auth: Auth }) {
       >
         <h2>Sign in</h2>
         <label htmlFor={`${id}-email`}>Email</label>
-        <input id={`${id}-email`} name="email" type="email" autoComplete="username" required />
+        <input
+          id={`${id}-email`}
+          name="email"
+          type="email"
+          autoComplete="username"
+          required
+          autoFocus={focus}
+        />
         <label htmlFor={`${id}-password`}>Password</label>
         <input
           id={`${id}-password`}
@@ -67,6 +83,9 @@ export function SignIn({ auth }: { auth: Auth }) {
         ) : null}
         <button type="submit" className="primary" disabled={busy}>
           {busy ? 'Signing in…' : 'Sign in'}
+        </button>
+        <button type="button" onClick={onForgot}>
+          Forgot password?
         </button>
       </form>
     </main>

@@ -3,7 +3,8 @@
 // made visible, and a long text cut with its length said.
 import type { Fields, Subject } from '../operators/changes';
 import type { ZawgyiTools } from '../platform/zawgyi';
-import { storedAsTyped } from '../screens/home/announcementFeed';
+import { END_FIELD, endTimeOf, storedAsTyped } from '../screens/home/announcementFeed';
+import { describeEnd } from './endTime';
 import { useZawgyiTools, verdictOf } from './zawgyi';
 
 /** The longest stretch of a stored text the list shows; a long one is cut, with its length said. */
@@ -108,9 +109,17 @@ export function VersionText({ subject, fields }: { subject: Subject; fields: Fie
   if (fields === null)
     return <span className="mark">{subject === 'announcement' ? '(no announcement)' : '(no links)'}</span>;
   if (subject === 'announcement') {
-    if (typeof fields.text === 'string')
-      return <AnnouncementText fields={fields as Fields & { text: string }} />;
-    return <span className="mark">{fields.text === null ? '(no text: null)' : '(not text)'}</span>;
+    const end = endTimeOf(fields[END_FIELD]);
+    return (
+      <>
+        {typeof fields.text === 'string' ? (
+          <AnnouncementText fields={fields as Fields & { text: string }} />
+        ) : (
+          <span className="mark">{fields.text === null ? '(no text: null)' : '(not text)'}</span>
+        )}
+        {end !== null ? <span className="until">until {describeEnd(end)}</span> : null}
+      </>
+    );
   }
   return (
     <>

@@ -18,5 +18,8 @@ style.textContent = CONSOLE_CSS;
 document.head.append(style);
 // The preview draws with the app's Myanmar faces, which the page's own text then uses too.
 void loadAppFonts();
-const { auth, db } = startConsoleFirebase(consoleConfig(window.__TALVOR_CONFIG__));
-createRoot(document.getElementById('console')!).render(<ConsoleApp auth={auth} db={db} />);
+const config = consoleConfig(window.__TALVOR_CONFIG__);
+const { auth, db } = startConsoleFirebase(config);
+createRoot(document.getElementById('console')!).render(
+  <ConsoleApp auth={auth} db={db} local={config.authEmulator !== null} />,
+);

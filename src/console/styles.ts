@@ -46,7 +46,8 @@ blockquote{margin:6px 0;padding:6px 10px;background:#fff;border:1px solid #e0e0e
 .change .after{background:#e8f5e9}
 .change .mark{font-style:italic;color:#455a64}
 .change .blank{color:#b00020;background:#fde0e0;border-radius:2px;padding:0 1px;white-space:pre}
-.link-line{display:block}
+.link-line,.change .until{display:block}
+.change .until{font-size:14px;color:#455a64}
 .links dt{font-weight:600}
 .links dd{margin:0 0 8px;overflow-wrap:anywhere}
 .account{margin:0}
@@ -56,6 +57,8 @@ dialog.ask::backdrop{background:${colors.barrier}}
 input[aria-invalid=true]{border-color:#b00020;outline-color:#b00020}
 .link-row{display:flex;gap:8px}
 .link-row input{flex:1;min-width:0}
+.until-row{display:flex;flex-wrap:wrap;gap:8px}
+.until-row input{flex:0 1 280px;min-width:240px}
 .link-field .error,.link-field .note{margin:4px 0}
 label.keep{font-weight:400;display:flex;gap:8px;align-items:center;margin:12px 0 0}
 label.keep input{width:auto;margin:0}

@@ -43,6 +43,17 @@ describe('prebuilt Android manifest', () => {
     app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as { $: Record<string, string> };
   });
 
+  it('keeps its activity through changes of language, text size and direction, not of display size', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const changes = (activity.$['android:configChanges'] ?? '').split('|');
+    // Rotation and folding, from the template, as well.
+    expect(changes).toEqual(
+      expect.arrayContaining(['locale', 'layoutDirection', 'fontScale', 'orientation', 'screenSize']),
+    );
+    expect(changes).not.toContain('density');
+    expect(new Set(changes).size).toBe(changes.length);
+  });
+
   it('declares exactly the permissions the app uses', () => {
     const declared = permissionsOf(manifest).filter((p) => !removed(p));
     expect(declared.map((p) => short(p.$[NAME])).sort()).toEqual([

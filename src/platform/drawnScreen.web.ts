@@ -127,11 +127,44 @@ export function handOverDrawnScreen(): boolean {
   // Under the hand-off dialog, the button that opened it gets the focus back when it closes.
   const under = dialogOpener ? sameInApp(root, own, dialogOpener) : null;
   if (under) focusOrKeep(under);
-  const same = sameInApp(root, own, focused);
-  if (same) focusOrKeep(same);
+  focusSameControl(root, own, focused);
   const pressed = contactPage()?.takePress();
   if (pressed) sameInApp(root, own, `${pressed}-button`)?.click();
   return true;
+}
+
+const SAME_CONTROL_FRAMES = 60;
+
+/**
+ * The focus on the same control of the app's screen. One the screen adds to its title bar after its
+ * first rendering (the game screen's refresh button, added by its effect, after the game frame's
+ * hand-over) is waited for a few frames, for as long as the focus stays where the app puts it by
+ * itself: nowhere, on the screen's back arrow, or in a dialog above it.
+ */
+function focusSameControl(
+  root: Element,
+  own: Element,
+  testId: string,
+  frames = SAME_CONTROL_FRAMES,
+  first = true,
+): void {
+  if (!own.isConnected) return;
+  if (!first) {
+    let layer: Element | null = own;
+    while (layer && layer !== root && !layer.querySelector('[data-testid="back-button"]'))
+      layer = layer.parentElement;
+    const back = layer && layer !== root ? layer.querySelector('[data-testid="back-button"]') : null;
+    const active = document.activeElement;
+    const untouched =
+      !active ||
+      active === document.body ||
+      active === back ||
+      (!!layer?.closest('[inert]') && !layer.contains(active));
+    if (!untouched) return;
+  }
+  const same = sameInApp(root, own, testId);
+  if (same) focusOrKeep(same);
+  else if (frames > 0) requestAnimationFrame(() => focusSameControl(root, own, testId, frames - 1, false));
 }
 
 function entering(drawn: Element): Animation[] {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenOptions } from '../platform/navigation';
 import { MaterialIcons } from './icons';
+import { insetPlus } from './insetPlus';
 import { colors } from './theme';
 import { languageOf } from '../platform/textLanguage';
 
@@ -17,7 +18,9 @@ export function TitleBar({
   onBack: () => void;
   backRef?: Ref<View>;
 }) {
-  const { top } = useSafeAreaInsets();
+  // In landscape the navigation bar or a cut-out may stand at a side: the bar's colour runs under it,
+  // its controls stay beside it.
+  const { top, left, right } = useSafeAreaInsets();
   const tint = options.headerTintColor ?? colors.black;
   const transparent = options.headerTransparent === true;
   const background = transparent ? 'transparent' : (options.headerStyle?.backgroundColor ?? colors.white);
@@ -26,7 +29,12 @@ export function TitleBar({
       style={[
         styles.bar,
         transparent ? styles.overBody : styles.raised,
-        { paddingTop: top, backgroundColor: background },
+        {
+          paddingTop: top,
+          paddingLeft: insetPlus(left, BAR_PADDING),
+          paddingRight: insetPlus(right, BAR_PADDING),
+          backgroundColor: background,
+        },
       ]}
     >
       <Pressable
@@ -54,9 +62,10 @@ export function TitleBar({
 }
 
 const BAR_HEIGHT = 56;
+const BAR_PADDING = 4;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, zIndex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   overBody: { position: 'absolute', top: 0, left: 0, right: 0 },
   raised: {
     elevation: 4,

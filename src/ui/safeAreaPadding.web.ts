@@ -8,6 +8,12 @@ const PADDING = {
   bottom: 'paddingBottom',
   left: 'paddingLeft',
 } as const;
+const MARGIN = {
+  top: 'marginTop',
+  right: 'marginRight',
+  bottom: 'marginBottom',
+  left: 'marginLeft',
+} as const;
 const cache = new Map<string, ViewStyle>();
 
 /**
@@ -22,6 +28,19 @@ export function useSafeAreaPadding(edges: readonly Edge[]): ViewStyle {
     style = {};
     // react-native-web hands the value to CSS as it is; React Native's types know only numbers here.
     for (const edge of edges) style[PADDING[edge]] = `env(safe-area-inset-${edge}, 0px)` as unknown as number;
+    cache.set(key, style);
+  }
+  return style;
+}
+
+/** The same negative margins, in CSS. */
+export function useSafeAreaOutset(edges: readonly Edge[]): ViewStyle {
+  const key = `outset:${edges.join()}`;
+  let style = cache.get(key);
+  if (!style) {
+    style = {};
+    for (const edge of edges)
+      style[MARGIN[edge]] = `calc(-1 * env(safe-area-inset-${edge}, 0px))` as unknown as number;
     cache.set(key, style);
   }
   return style;

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { takeDrawnContact } from '../../platform/drawnScreen';
 import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
+import { insetPlus } from '../../ui/insetPlus';
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
 import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL } from './contactTexts';
@@ -39,7 +40,17 @@ export function SecondPage({ route }: Partial<ScreenProps<'Contact'>> = {}) {
         imageStyle={COVER_IMAGE_STYLE}
       />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
-      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View
+        style={[
+          styles.column,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insetPlus(insets.left, COLUMN_PADDING),
+            paddingRight: insetPlus(insets.right, COLUMN_PADDING),
+          },
+        ]}
+      >
         <Text style={styles.heading} {...languageOf(CONTACT_HEADING)}>
           {CONTACT_HEADING}
         </Text>
@@ -66,10 +77,12 @@ export function SecondPage({ route }: Partial<ScreenProps<'Contact'>> = {}) {
   );
 }
 
+const COLUMN_PADDING = 24;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   veil: { backgroundColor: colors.veil },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   heading: { color: colors.white, fontSize: 26, fontWeight: '700', textAlign: 'center' },
   afterHeading: { height: 40 },
   betweenButtons: { height: 20 },

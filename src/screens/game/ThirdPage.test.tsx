@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, DeviceEventEmitter, StyleSheet } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -290,6 +290,40 @@ describe('game screen', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  // What React Native sends on Android 11+ as the keyboard shows and hides (ReactRootView): the
+  // keyboard's inset less the system bars', on a window that no longer shrinks for it.
+  const keyboard = (height: number) =>
+    act(() => {
+      DeviceEventEmitter.emit(height ? 'keyboardDidShow' : 'keyboardDidHide', {
+        endCoordinates: { height, screenX: 0, width: 412, screenY: height ? 915 : 915 - 48 },
+        easing: 'keyboard',
+        duration: 0,
+      });
+    });
+  const bottomPadding = () => StyleSheet.flatten(screen.getByTestId('game-screen').props.style).paddingBottom;
+
+  it('ends the web view at the keyboard while it is up, so a field of the page stays above it', async () => {
+    await openGame();
+    const web = nativeView();
+    expect(bottomPadding()).toBe(0);
+    keyboard(310);
+    expect(bottomPadding()).toBe(310);
+    keyboard(0);
+    expect(bottomPadding()).toBe(0);
+    // The same web view throughout: nothing reloads.
+    expect(nativeView()).toBe(web);
+  });
+
+  it('opens above a keyboard that is already up', async () => {
+    renderApp();
+    await advance(10);
+    keyboard(280);
+    fireEvent.press(screen.getByTestId('play-button'));
+    await advance(0);
+    expect(bottomPadding()).toBe(280);
+    keyboard(0);
+  });
 
   it('reports a hand-off the system refuses, and the page stays', async () => {
     jest.mocked(launchUrl).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));

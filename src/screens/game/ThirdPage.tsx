@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../platform/GameWebView';
+import { useKeyboardHeight } from '../../platform/keyboard';
 import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
 import { MaterialIcons } from '../../ui/icons';
 import { useScreenState } from '../../ui/ScreenState';
@@ -37,8 +38,10 @@ export function RefreshButton({ onPress, color }: { onPress: () => void; color?:
 /** The game screen: the game site in a web view under a title bar with a refresh button. */
 export function ThirdPage({ navigation }: ScreenProps<'Game'>) {
   const state = useScreenState(() => new _ThirdPageState());
-  // The page's own bottom controls must stay above the navigation bar (the title bar takes the top).
+  // The page's own bottom controls must stay above the navigation bar (the title bar takes the top),
+  // and a field of the page above the keyboard: the view ends where the keyboard begins.
   const { bottom, left, right } = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -49,7 +52,7 @@ export function ThirdPage({ navigation }: ScreenProps<'Game'>) {
   return (
     <View
       testID="game-screen"
-      style={[styles.root, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]}
+      style={[styles.root, { paddingBottom: bottom + keyboard, paddingLeft: left, paddingRight: right }]}
     >
       <GameWebView
         testID="game-webview"

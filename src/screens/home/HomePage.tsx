@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
-import { useSafeAreaPadding } from '../../ui/safeAreaPadding';
+import { useSafeAreaOutset, useSafeAreaPadding } from '../../ui/safeAreaPadding';
 import { colors } from '../../ui/theme';
 import { useStoreInTurn } from '../../ui/useStoreInTurn';
 import { useButtonShine } from './buttonShine';
@@ -15,7 +15,8 @@ export const logo = require('../../../assets/images/zenlo_logo.png');
 export const PLAY_LABEL = 'ဂိမ်းကစားရန်';
 export const CONTACT_LABEL = 'ဆက်သွယ်ရန်';
 export { TICKER_HEIGHT } from './TickerStrip';
-const TOP = ['top'] as const;
+const TOP_AND_SIDES = ['top', 'left', 'right'] as const;
+const SIDES = ['left', 'right'] as const;
 const SIDES_AND_BOTTOM = ['bottom', 'left', 'right'] as const;
 // Built once: the buttons are memoised, and a turn re-renders only the one whose turn changed.
 const PLAY_GRADIENT = [colors.playStart, colors.playEnd] as const;
@@ -35,10 +36,12 @@ const CONTACT_OPTIONS = {
  */
 export function HomePage() {
   const [state] = useState(() => new _HomePageState());
-  // The app draws under the system bars: the band's colour runs under the navigation bar, its text
-  // line stays above it.
-  const columnPadding = useSafeAreaPadding(TOP);
+  // The app draws under the system bars: logo and buttons stay between them (in landscape the
+  // navigation bar and a cut-out may stand at the sides); the band's colour runs under the bars, its
+  // text line stays between them.
+  const columnPadding = useSafeAreaPadding(TOP_AND_SIDES);
   const bandPadding = useSafeAreaPadding(SIDES_AND_BOTTOM);
+  const bandOutset = useSafeAreaOutset(SIDES);
   useLayoutEffect(() => {
     state.start();
     return () => state.destroy();
@@ -59,7 +62,7 @@ export function HomePage() {
           <View style={{ height: 20 }} />
           <HomeButtons state={state} />
           <View style={styles.beforeTicker} />
-          <View style={[styles.tickerBand, bandPadding]}>
+          <View style={[styles.tickerBand, bandOutset, bandPadding]}>
             <View testID="ticker" style={styles.ticker}>
               <HomeTicker state={state} />
             </View>

@@ -8,7 +8,8 @@ import type { Messaging, PushMessage } from '../../platform/firebase/types';
 import { fmt, print } from '../../platform/log';
 import { push } from '../../platform/navigation';
 import { showReceived } from '../../platform/receivedText';
-import { afterNextFrame, everyOnClock } from '../../platform/timers';
+import { afterNextFrame } from '../../platform/frames';
+import { everyOnClock } from '../../platform/timers';
 import { ScreenState } from '../../ui/ScreenState';
 import type { Shine } from '../../ui/shimmer';
 import {
@@ -17,7 +18,13 @@ import {
   FOREGROUND_TICKER_FALLBACK,
   OPENED_TICKER_FALLBACK,
 } from './notificationTexts';
-import { readAnnouncement, storedAsTyped, WELCOME_TEXT } from './announcementFeed';
+import {
+  announcementEnd,
+  atClockTime,
+  readAnnouncement,
+  storedAsTyped,
+  WELCOME_TEXT,
+} from './announcementFeed';
 import { ShinyButton } from './ShinyButton';
 
 export { WELCOME_TEXT } from './announcementFeed';
@@ -107,6 +114,29 @@ export class _HomePageState extends ScreenState<HomeFields> {
   private writeTicker(text: string) {
     this.setState((f) => void (f.announcementText = text));
     this.beforeCopy = null;
+    this.feedOnTicker = false;
+  }
+
+  // Whether the ticker shows the feed's last text (no notification title since), and the wait for
+  // that announcement's end time. At the end the feed's text gives way to the welcome text; a title
+  // written since stays, as any later write does.
+  private feedOnTicker = false;
+  private stopEndWait: (() => void) | null = null;
+
+  private awaitEnd(end: number | null) {
+    this.stopEndWait?.();
+    this.stopEndWait = null;
+    if (end === null || end <= Date.now()) return;
+    this.stopEndWait = atClockTime(
+      end,
+      guarded(() => {
+        this.stopEndWait = null;
+        showReceived([], () => {
+          if (this.mounted && this.feedOnTicker)
+            this.setState((f) => void (f.announcementText = WELCOME_TEXT));
+        });
+      }),
+    );
   }
 
   _fetchAnnouncement(): void {
@@ -124,21 +154,29 @@ export class _HomePageState extends ScreenState<HomeFields> {
             });
             return;
           }
+          // A deleted document leaves the text, and its end time, as they were.
           if (!snapshot.exists) return;
+          const text = readAnnouncement(snapshot);
+          const end = announcementEnd(snapshot);
+          this.awaitEnd(end);
+          // An announcement whose end time has passed is never shown, also from a copy or after a restart.
+          const ended = end !== null && end <= Date.now();
           showReceived(
-            [readAnnouncement(snapshot)],
-            ([text]) => {
+            [ended ? WELCOME_TEXT : text],
+            ([t]) => {
               if (!this.mounted) return;
               this.setState((f) => {
                 this.beforeCopy = snapshot.fromCopy ? f.announcementText : null;
-                f.announcementText = text!;
+                f.announcementText = t!;
               });
+              this.feedOnTicker = true;
             },
-            { asTyped: storedAsTyped(snapshot.data()) },
+            { asTyped: !ended && storedAsTyped(snapshot.data()) },
           );
         }),
       );
     this.own(subscription);
+    this.own(() => this.awaitEnd(null));
   }
 
   _showCustomPopup(): void {

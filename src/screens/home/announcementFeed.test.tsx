@@ -9,7 +9,7 @@ import { resetReceivedTextForTesting } from '../../platform/receivedText';
 import { memoryStorage } from '../../testing/memoryStorage';
 import { FakeMessaging } from '../../testing/FakeMessaging';
 import { advance, installFakes, renderApp } from '../../testing/renderApp';
-import { NO_ANNOUNCEMENT_TEXT } from './announcementFeed';
+import { atClockTime, NO_ANNOUNCEMENT_TEXT } from './announcementFeed';
 import { WELCOME_TEXT } from './HomePageState';
 
 let errors: jest.SpyInstance;
@@ -172,6 +172,98 @@ describe('announcement feed', () => {
     expect(tickerTexts()).toEqual(['Pushed after it']);
   });
 });
+
+describe('an announcement with an end time', () => {
+  const T0 = Date.UTC(2027, 0, 4, 15, 0);
+  const MINUTE = 60_000;
+  beforeEach(() => jest.setSystemTime(T0));
+
+  it.each([
+    ['a timestamp of the client', (ms: number) => ({ toMillis: () => ms, seconds: ms / 1000 })],
+    ['the JSON form of a stored copy', (ms: number) => ({ seconds: ms / 1000, nanoseconds: 0 })],
+    ['a date', (ms: number) => new Date(ms)],
+  ])('shows the text until its end, then the welcome text: %s', async (_name, time) => {
+    await startWith({ text: 'Bonus until 10 pm', until: time(T0 + 5 * MINUTE) });
+    expect(tickerTexts()).toEqual(['Bonus until 10 pm']);
+    await advance(5 * MINUTE - 100);
+    expect(tickerTexts()).toEqual(['Bonus until 10 pm']);
+    await advance(200);
+    expect(tickerTexts()).toEqual([WELCOME_TEXT]);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it.each([
+    ['from the server', false],
+    ['from the copy of an earlier run, offline', true],
+  ])('never shows an announcement whose end has passed, %s', async (_name, offline) => {
+    const fakes = installFakes();
+    const ended = { text: 'Ended', until: { seconds: (T0 - 1000) / 1000, nanoseconds: 0 } };
+    if (offline) {
+      fakes.store.seedCache('announcements', 'latest', ended);
+      fakes.store.goOffline();
+    } else fakes.store.set('announcements', 'latest', ended);
+    renderApp(fakes);
+    await advance(20);
+    expect(tickerTexts()).toEqual([WELCOME_TEXT]);
+  });
+
+  const days = (n: number) => n * 24 * 60 * MINUTE;
+
+  it('waits longer than a timer can (40 days), and once', () => {
+    const ended = jest.fn();
+    atClockTime(T0 + days(40), ended);
+    jest.advanceTimersByTime(days(40) - MINUTE);
+    expect(ended).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(days(1));
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends within a minute when the clock is set past the end', async () => {
+    await startWith({ text: 'Tonight only', until: new Date(T0 + days(1)) });
+    // No timer is due, but the next check against the clock sees the time.
+    jest.setSystemTime(T0 + days(1) + 1);
+    await advance(MINUTE);
+    expect(tickerTexts()).toEqual([WELCOME_TEXT]);
+  });
+
+  it.each<[string, (f: Awaited<ReturnType<typeof startFakes>>) => void, string]>([
+    [
+      'a notification title written during the wait stays at the end',
+      (f) => f.messaging.sendForeground({ notification: { title: 'Pushed', body: 'b' } }),
+      'Pushed',
+    ],
+    [
+      'a new version without an end time is not ended',
+      (f) => f.store.set('announcements', 'latest', { text: 'For good' }),
+      'For good',
+    ],
+    [
+      'a later end time moves the end',
+      (f) => f.store.set('announcements', 'latest', { text: 'Extended', until: new Date(T0 + 60 * MINUTE) }),
+      'Extended',
+    ],
+    [
+      'a deleted document keeps its text until the end time, then the welcome text',
+      (f) => f.store.delete('announcements', 'latest'),
+      WELCOME_TEXT,
+    ],
+  ])('%s', async (_name, during, atEnd) => {
+    const fakes = await startFakes({ text: 'Until five', until: new Date(T0 + 5 * MINUTE) });
+    await advance(MINUTE);
+    during(fakes);
+    await advance(20);
+    await advance(5 * MINUTE);
+    expect(tickerTexts()).toEqual([atEnd]);
+  });
+});
+
+async function startFakes(fields: Record<string, unknown>) {
+  const fakes = installFakes();
+  fakes.store.set('announcements', 'latest', fields);
+  renderApp(fakes);
+  await advance(20);
+  return fakes;
+}
 
 describe('announcement feed with a copy from an earlier run', () => {
   type Step = SourceSnapshot | { push: string };
