@@ -90,19 +90,6 @@ export function entryBelowDrawnScreen(): string | null {
 // The test id of each screen's root, as the app draws it and (as data-early-testid) the page did.
 const SCREEN_TEST_IDS: Record<string, string> = { Contact: 'contact-screen', Game: 'game-screen' };
 
-let unmatched = 0;
-const MAX_UNMATCHED = 30;
-
-// What must look the same in the drawn screen and in the app's before the one gives way to the other.
-const SHOWN = ['viber-button', 'telegram-button', 'handoff-dialog'];
-
-function shown(scope: Element, attribute: string): string {
-  return SHOWN.map((id) => {
-    const el = scope.querySelector(`[${attribute}="${id}"]`);
-    return el ? `${el.getAttribute('aria-disabled')}:${el.textContent}` : '';
-  }).join('|');
-}
-
 /** The element of the app's stack with this test id in the layer of `own`, else in the layer on top. */
 function sameInApp(root: Element, own: Element, testId: string): HTMLElement | null {
   const selector = `[data-testid="${testId}"]`;
@@ -114,9 +101,10 @@ function sameInApp(root: Element, own: Element, testId: string): HTMLElement | n
 }
 
 /**
- * The screen the drawn page opened stays above the app's own until that one is drawn as the drawn one
- * stands (its buttons, its hand-off dialog) and the drawn one's entrance has run; then it goes, and the
- * focus goes to the same control of the app's screen (its back arrow unless the user had moved on), or
+ * The screen the drawn page opened stays above the app's own until that one is drawn and the drawn
+ * one's entrance has run; then it goes (the app's shows what it showed: it starts with the page's
+ * links and dialog, and takes a read answered later in the same task as the page), and the focus goes
+ * to the same control of the app's screen (its back arrow unless the user had moved on), or
  * is kept for it while a dialog covers it. A messenger button pressed on the drawn screen after the app
  * began its take-over is pressed on the app's. False while it has to wait.
  */
@@ -127,9 +115,6 @@ export function handOverDrawnScreen(): boolean {
   const testId = SCREEN_TEST_IDS[drawn.getAttribute('data-route') ?? ''];
   const own = testId ? root.querySelector(`[data-testid="${testId}"]`) : null;
   if (!own || entering(drawn).length > 0) return false;
-  // The app's screen may be a rendering behind what the page showed last; never for long.
-  if (shown(drawn, 'data-early-testid') !== shown(root, 'data-testid') && unmatched++ < MAX_UNMATCHED)
-    return false;
   const active = document.activeElement;
   const focused =
     (active && drawn.contains(active) && active.getAttribute('data-early-testid')) || 'back-button';
