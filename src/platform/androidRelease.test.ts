@@ -54,12 +54,19 @@ function block(gradle: string, name: string, after = 0): string {
   throw new Error(`unterminated ${name} block`);
 }
 
+/** Writes a file that other test runs on the machine may be reading: never seen half written. */
+function writeShared(file: string, text: string): void {
+  const part = `${file}.${process.pid}`;
+  fs.writeFileSync(part, text);
+  fs.renameSync(part, file);
+}
+
 /** An operator's own Firebase file, at a fixed place so that its prebuild is cached between runs. */
 function ownGoogleServices(): string {
   const file = path.join(os.tmpdir(), 'talvor-test-google-services.json');
   const json = JSON.parse(DEMO_GOOGLE_SERVICES.toString('utf8'));
   json.project_info.project_id = 'operator-project';
-  fs.writeFileSync(file, JSON.stringify(json));
+  writeShared(file, JSON.stringify(json));
   return file;
 }
 const OWN_GOOGLE_SERVICES = ownGoogleServices();
@@ -69,7 +76,7 @@ const OTHER_APP_GOOGLE_SERVICES = (() => {
   const file = path.join(os.tmpdir(), 'talvor-test-other-app-google-services.json');
   const json = JSON.parse(DEMO_GOOGLE_SERVICES.toString('utf8'));
   json.client[0].client_info.android_client_info.package_name = 'com.example.other';
-  fs.writeFileSync(file, JSON.stringify(json));
+  writeShared(file, JSON.stringify(json));
   return file;
 })();
 
@@ -372,12 +379,19 @@ describe('prebuilt Android project, with the release settings', () => {
 describe('a prebuild run again over its own output', () => {
   // As the README's `npx expo prebuild` without --clean, and `npx expo run:android`, do.
   const release = { GOOGLE_SERVICES_FILE: OWN_GOOGLE_SERVICES, ANDROID_VERSION_CODE: '42' };
-  it.each<[string, PrebuildOptions]>([
+  const cases: [string, PrebuildOptions][] = [
     ['with another version code', { over: [{ ...release, ANDROID_VERSION_CODE: '7' }], env: release }],
     ['once the operator’s Firebase file is set', { over: [{}], env: release }],
     ['once the release settings are unset', { over: [release], env: {} }],
     ['with --clean', { over: [{ ANDROID_VERSION_CODE: '7' }], env: {}, clean: true }],
-  ])('%s leaves what a first prebuild leaves', async (_, options) => {
+  ];
+
+  // All at once; each case then awaits its own (prebuildAndroid shares a prebuild in progress).
+  beforeAll(() => {
+    for (const [, options] of cases) prebuildAndroid(options).catch(() => {});
+  });
+
+  it.each(cases)('%s leaves what a first prebuild leaves', async (_, options) => {
     const [again, first] = await Promise.all([
       prebuildAndroid(options),
       prebuildAndroid({ env: options.env }),
@@ -482,6 +496,13 @@ describe('release plugin steps', () => {
 
   it('keeps the prebuilt version code as the fallback of the setting', () => {
     expect(addReleaseSigning(gradle)).toContain('versionCode talvorVersionCode(7)\n');
+  });
+
+  it('sets the version code up again once Expo’s version step has written a new one over it', () => {
+    const rewritten = addReleaseSigning(gradle).replace('versionCode talvorVersionCode(7)', 'versionCode 8');
+    expect(addReleaseSigning(rewritten)).toBe(
+      addReleaseSigning(gradle.replace('versionCode 7', 'versionCode 8')),
+    );
   });
 
   it.each([
