@@ -12,13 +12,46 @@ import { RootStack, type RouteTable } from './ui/RootStack';
 export const APP_TITLE = 'Talvor Zenlo';
 export const APP_LOCALE = 'en-US';
 
+// Read when a route is first shown: with requires inlined, a route's module then runs only then, so
+// on Android the screens and dialogs behind the home screen do not run before its first commit.
 const routes: RouteTable = {
   Home: { component: HomePage, kind: 'screen', options: { headerShown: false } },
-  Game: { component: ThirdPage, kind: 'screen', options: gameScreenOptions },
-  Contact: { component: SecondPage, kind: 'screen', options: contactScreenOptions },
-  WelcomePopup: { component: WelcomePopup, kind: 'dialog' },
-  MessageDialog: { component: MessageDialog, kind: 'dialog' },
-  HandoffDialog: { component: HandoffDialog, kind: 'dialog' },
+  Game: {
+    kind: 'screen',
+    get component() {
+      return ThirdPage;
+    },
+    get options() {
+      return gameScreenOptions;
+    },
+  },
+  Contact: {
+    kind: 'screen',
+    get component() {
+      return SecondPage;
+    },
+    get options() {
+      return contactScreenOptions;
+    },
+  },
+  WelcomePopup: {
+    kind: 'dialog',
+    get component() {
+      return WelcomePopup;
+    },
+  },
+  MessageDialog: {
+    kind: 'dialog',
+    get component() {
+      return MessageDialog;
+    },
+  },
+  HandoffDialog: {
+    kind: 'dialog',
+    get component() {
+      return HandoffDialog;
+    },
+  },
 };
 
 export function MyApp() {

@@ -19,21 +19,27 @@ import { installGlobalErrorHandler } from './platform/globalErrors';
 import { pinLeftToRight } from './platform/i18n';
 import { fmt, print } from './platform/log';
 import { betweenStartSteps, runApp } from './platform/root';
-import { LIBRARY_STEPS } from './platform/startModules';
+import { LIBRARY_STEPS, START_IN_STEPS } from './platform/startModules';
 
 // The app's modules run where they are first used and build their style sheets as they run. Start-up
 // runs them in steps, each in a task of its own, so that the drawn page keeps answering presses and
 // drawing frames meanwhile: the UI library's (on web), the home screen's parts, then the other screens
 // and dialogs.
+// Where start-up runs in one task (Android), the modules behind the home screen are left to their
+// first use, after the first commit.
 const MODULE_STEPS: (() => void)[] = [
   ...LIBRARY_STEPS,
   () => loaded(ShinyButton),
   () => loaded(TickerStrip),
   () => loaded(HomePage),
-  () => loaded(WelcomePopup),
-  () => loaded(SecondPage),
-  () => loaded(ThirdPage),
-  () => loaded(MessageDialog, HandoffDialog),
+  ...(START_IN_STEPS
+    ? [
+        () => loaded(WelcomePopup),
+        () => loaded(SecondPage),
+        () => loaded(ThirdPage),
+        () => loaded(MessageDialog, HandoffDialog),
+      ]
+    : []),
 ];
 
 /** Start-up: error reporting, the default Firebase app, the background handler, then the root. */

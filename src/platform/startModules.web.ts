@@ -2,6 +2,9 @@
 // src/main.ts): the home screen's first modules would otherwise run them all in one task of 70-150 ms
 // at 4x CPU. Required inside each step, since an import of these would run them as soon as this
 // module runs. Only modules the app imports anyway: a module named here is in the bundle.
+/** Start-up runs in steps, each in a task of its own. */
+export const START_IN_STEPS = true;
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const LIBRARY_STEPS: (() => void)[] = [
   // The style sheet's compiler, then the sheet, which reads the rules of the page drawn at export time.
