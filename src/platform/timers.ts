@@ -36,16 +36,6 @@ export function everyOnClock(
   return () => clearTimeout(id);
 }
 
-/** Runs once after the next frame has been drawn; the function returned cancels it. */
-export function afterNextFrame(callback: () => void): () => void {
-  let timeout: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timeout = setTimeout(guarded(callback), 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timeout);
-  };
-}
-
 /** Resolves after `ms`. */
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -2,7 +2,8 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { getAppConfig } from '../appConfig';
 import { betweenStartSteps } from '../root';
-import { afterNextFrame, wait } from '../timers';
+import { afterNextFrame } from '../frames';
+import { wait } from '../timers';
 import { lazyDocumentStore } from './lazyDocumentStore';
 import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';
 import { createWebMessaging } from './webMessaging';

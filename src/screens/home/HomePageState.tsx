@@ -8,7 +8,8 @@ import type { Messaging, PushMessage } from '../../platform/firebase/types';
 import { fmt, print } from '../../platform/log';
 import { push } from '../../platform/navigation';
 import { showReceived } from '../../platform/receivedText';
-import { afterNextFrame, everyOnClock } from '../../platform/timers';
+import { afterNextFrame } from '../../platform/frames';
+import { everyOnClock } from '../../platform/timers';
 import { ScreenState } from '../../ui/ScreenState';
 import type { Shine } from '../../ui/shimmer';
 import {

@@ -24,7 +24,7 @@ import {
 
 import { measureTexts, onFontsLoaded } from '../../platform/textMeasure';
 import { languageOf } from '../../platform/textLanguage';
-import { afterNextFrame } from '../../platform/timers';
+import { afterNextFrame } from '../../platform/frames';
 import { HorizontalGradient } from '../../ui/HorizontalGradient';
 import { argb, colors } from '../../ui/theme';
 import {
