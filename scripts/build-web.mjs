@@ -100,7 +100,10 @@ export async function buildWebExport(
   mkdirSync(path.dirname(target), { recursive: true });
   // Beside the target, so that it moves into place by a rename on the same file system.
   const work = mkdtempSync(`${target}-building-`);
-  const removeWork = () => rmSync(work, { recursive: true, force: true });
+  const removeWork = () => {
+    for (const child of buildSteps) child.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  };
   process.on('exit', removeWork);
   try {
     await runExpoExport(work, { root, stdio, production });
@@ -110,6 +113,22 @@ export async function buildWebExport(
     removeWork();
     process.off('exit', removeWork);
   }
+}
+
+/** The build's processes that are running, ended with it when this process exits. */
+const buildSteps = new Set();
+
+function runStep(command, args, options, failure) {
+  const child = spawn(command, args, options);
+  buildSteps.add(child);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      buildSteps.delete(child);
+      if (code === 0) resolve();
+      else reject(new Error(`${failure} (${code ?? signal}).`));
+    });
+  });
 }
 
 /** Puts the finished folder `from` in place of `to`, whatever was there. */
@@ -125,37 +144,33 @@ function replaceFolder(from, to) {
 
 /** scripts/prerender-web.mjs, in a process of its own: it loads the app's modules to render them. */
 function drawFirstFrame(distDir, stdio) {
-  const child = spawn(process.execPath, [path.join(REPO_ROOT, 'scripts', 'prerender-web.mjs'), distDir], {
-    stdio,
-  });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`Drawing the first frame failed (${code ?? signal}).`)),
-    );
-  });
+  return runStep(
+    process.execPath,
+    [path.join(REPO_ROOT, 'scripts', 'prerender-web.mjs'), distDir],
+    { stdio },
+    'Drawing the first frame failed',
+  );
 }
 
 function runExpoExport(distDir, { root, stdio, production }) {
   const local = path.join(root, 'node_modules', '.bin', 'expo');
   const [cmd, args] = existsSync(local) ? [local, []] : ['npx', ['expo']];
-  const child = spawn(cmd, [...args, 'export', '--platform', 'web', '--output-dir', distDir], {
-    cwd: root,
-    stdio,
-    // The preview server gives the preview's export its game site address, so GAME_SITE_URL may stay unset.
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      CI: process.env.CI ?? '1',
-      ...(production ? { GAME_SITE_URL: production.gameSiteUrl } : { TALVOR_LOCAL_PREVIEW: '1' }),
+  return runStep(
+    cmd,
+    [...args, 'export', '--platform', 'web', '--output-dir', distDir],
+    {
+      cwd: root,
+      stdio,
+      // The preview server gives the preview's export its game site address, so GAME_SITE_URL may stay unset.
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        CI: process.env.CI ?? '1',
+        ...(production ? { GAME_SITE_URL: production.gameSiteUrl } : { TALVOR_LOCAL_PREVIEW: '1' }),
+      },
     },
-  });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`The web export failed (${code ?? signal}).`)),
-    );
-  });
+    'The web export failed',
+  );
 }
 
 /** The production web app into distDir, and firebase.json beside package.json for Firebase Hosting. */

@@ -1,7 +1,16 @@
 // A web build that fails half-way leaves the folder it was to replace as it was: `npm start` takes an
 // index.html newer than the sources as a current export.
-import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,27 +23,55 @@ beforeEach(() => {
   writeFileSync(
     expo,
     '#!/bin/sh\nwhile [ "$1" != --output-dir ]; do shift; done\n' +
-      'mkdir -p "$2" && echo "<html>half-built</html>" > "$2/index.html"\nexit "$FAKE_EXPORT_EXIT"\n',
+      'mkdir -p "$2" && echo "<html>half-built</html>" > "$2/index.html"\n' +
+      'if [ "$FAKE_EXPORT_EXIT" = wait ]; then echo $$ > "$2/../expo.pid"; exec sleep 60; fi\n' +
+      'exit "$FAKE_EXPORT_EXIT"\n',
   );
   chmodSync(expo, 0o755);
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-function build(distDir: string, exportExit: number) {
+/** buildWebExport in a node of its own that ends on SIGTERM, as `npm start` does. */
+function buildArgs(distDir: string) {
   const url = JSON.stringify(new URL('./build-web.mjs', `file://${__filename}`).href);
-  return spawnSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      `import { buildWebExport } from ${url};
-       await buildWebExport(process.argv[1], { root: process.argv[2], stdio: 'ignore' });`,
-      distDir,
-      root,
-    ],
-    { encoding: 'utf8', env: { ...process.env, FAKE_EXPORT_EXIT: String(exportExit) } },
-  );
+  return [
+    '--input-type=module',
+    '-e',
+    `import { buildWebExport } from ${url};
+     process.on('SIGTERM', () => process.exit(0));
+     await buildWebExport(process.argv[1], { root: process.argv[2], stdio: 'ignore' });`,
+    distDir,
+    root,
+  ];
 }
+
+function build(distDir: string, exportExit: number) {
+  return spawnSync(process.execPath, buildArgs(distDir), {
+    encoding: 'utf8',
+    env: { ...process.env, FAKE_EXPORT_EXIT: String(exportExit) },
+  });
+}
+
+it('stopped half-way, leaves neither its folder nor its export running', async () => {
+  const child = spawn(process.execPath, buildArgs(path.join(root, 'dist')), {
+    env: { ...process.env, FAKE_EXPORT_EXIT: 'wait' },
+  });
+  const pidFile = path.join(root, 'expo.pid');
+  while (!existsSync(pidFile)) await new Promise((r) => setTimeout(r, 20));
+  const exportPid = Number(readFileSync(pidFile, 'utf8'));
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  expect(readdirSync(root).sort()).toEqual(['expo.pid', 'node_modules']);
+  const running = () => {
+    try {
+      return !readFileSync(`/proc/${exportPid}/stat`, 'utf8').split(') ')[1].startsWith('Z');
+    } catch {
+      return false;
+    }
+  };
+  for (let i = 0; i < 100 && running(); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(running()).toBe(false);
+});
 
 describe.each([
   ['the export itself fails', 1, /web export failed/],

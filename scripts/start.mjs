@@ -60,11 +60,6 @@ async function main() {
   if (!(await isPortFree(HOST, s.authPort)))
     throw new SetupError(portTakenMessage('Auth emulator', s.authPort, 'AUTH_EMULATOR_PORT'));
 
-  if (s.build === '1' || (s.build === 'auto' && isWebExportStale(s.distDir))) {
-    console.log(`Building the web export into ${path.relative(REPO_ROOT, s.distDir) || '.'} ...`);
-    await buildWebExport(s.distDir);
-  }
-
   let emulator = null;
   let auth = null;
   let server = null;
@@ -82,6 +77,12 @@ async function main() {
   if (process.env.npm_lifecycle_event) {
     const parent = process.ppid;
     setInterval(() => process.ppid !== parent && shutdown(0), 250).unref();
+  }
+
+  // After the handlers: a build stopped half-way removes its folder and its steps on the way out.
+  if (s.build === '1' || (s.build === 'auto' && isWebExportStale(s.distDir))) {
+    console.log(`Building the web export into ${path.relative(REPO_ROOT, s.distDir) || '.'} ...`);
+    await buildWebExport(s.distDir);
   }
 
   try {

@@ -372,12 +372,19 @@ describe('prebuilt Android project, with the release settings', () => {
 describe('a prebuild run again over its own output', () => {
   // As the README's `npx expo prebuild` without --clean, and `npx expo run:android`, do.
   const release = { GOOGLE_SERVICES_FILE: OWN_GOOGLE_SERVICES, ANDROID_VERSION_CODE: '42' };
-  it.each<[string, PrebuildOptions]>([
+  const cases: [string, PrebuildOptions][] = [
     ['with another version code', { over: [{ ...release, ANDROID_VERSION_CODE: '7' }], env: release }],
     ['once the operator’s Firebase file is set', { over: [{}], env: release }],
     ['once the release settings are unset', { over: [release], env: {} }],
     ['with --clean', { over: [{ ANDROID_VERSION_CODE: '7' }], env: {}, clean: true }],
-  ])('%s leaves what a first prebuild leaves', async (_, options) => {
+  ];
+
+  // All at once; each case then awaits its own (prebuildAndroid shares a prebuild in progress).
+  beforeAll(() => {
+    for (const [, options] of cases) prebuildAndroid(options).catch(() => {});
+  });
+
+  it.each(cases)('%s leaves what a first prebuild leaves', async (_, options) => {
     const [again, first] = await Promise.all([
       prebuildAndroid(options),
       prebuildAndroid({ env: options.env }),
@@ -482,6 +489,13 @@ describe('release plugin steps', () => {
 
   it('keeps the prebuilt version code as the fallback of the setting', () => {
     expect(addReleaseSigning(gradle)).toContain('versionCode talvorVersionCode(7)\n');
+  });
+
+  it('sets the version code up again once Expo’s version step has written a new one over it', () => {
+    const rewritten = addReleaseSigning(gradle).replace('versionCode talvorVersionCode(7)', 'versionCode 8');
+    expect(addReleaseSigning(rewritten)).toBe(
+      addReleaseSigning(gradle.replace('versionCode 7', 'versionCode 8')),
+    );
   });
 
   it.each([
