@@ -11,7 +11,9 @@ const BENCH = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH, '..');
 const smoke = process.argv.includes('--smoke');
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
-const only = onlyArg ? onlyArg.slice('--only='.length).split(',') : ['day', 'browser', 'bundle', 'android'];
+const only = onlyArg
+  ? onlyArg.slice('--only='.length).split(',')
+  : ['day', 'browser', 'bundle', 'android', 'detection'];
 // Further arguments go to Jest, e.g. a file name pattern: `npm run bench -- --only=browser frames`.
 const passThrough = process.argv.slice(2).filter((a) => a !== '--smoke' && !a.startsWith('--only='));
 
@@ -20,7 +22,11 @@ const RUNS = {
   browser: ['-c', 'bench/jest.browser.config.js', '--runInBand'],
 };
 // Groups that are a plain script rather than Jest files (the same in a smoke run: two exports).
-const SCRIPTS = { bundle: 'bench/bundle-size.mjs', android: 'bench/android-start.mjs' };
+const SCRIPTS = {
+  bundle: 'bench/bundle-size.mjs',
+  android: 'bench/android-start.mjs',
+  detection: 'bench/zawgyi-detection.ts',
+};
 
 function chromiumVersion() {
   const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser'].filter(Boolean);
@@ -87,7 +93,15 @@ function main() {
     }
     console.log(`\n=== bench: ${name}${smoke ? ' (smoke)' : ''} ===`);
     const r = SCRIPTS[name]
-      ? spawnSync(process.execPath, [SCRIPTS[name]], { cwd: ROOT, env, stdio: 'inherit' })
+      ? spawnSync(
+          process.execPath,
+          [...(SCRIPTS[name].endsWith('.ts') ? ['--import', 'tsx'] : []), SCRIPTS[name]],
+          {
+            cwd: ROOT,
+            env,
+            stdio: 'inherit',
+          },
+        )
       : spawnSync(jest, [...RUNS[name], ...passThrough], { cwd: ROOT, env, stdio: 'inherit' });
     if (r.status !== 0) failed.push(name);
   }

@@ -321,6 +321,8 @@ describeBrowser('a slow line', () => {
         'Targets: the tap answered within 5000 ms of navigation start; a messenger button live within 3000 ms; every press shown in the next frame.',
       ],
     });
-    expect(runs.filter((r) => r.mode === 'tap').every((r) => r.load.answered !== null)).toBe(true);
+    const taps = runs.filter((r) => r.mode === 'tap');
+    expect(taps.filter((r) => r.page !== 'floor').every((r) => r.load.answered !== null)).toBe(true);
+    expect(taps.every((r) => r.load.live !== null)).toBe(true);
   });
 });

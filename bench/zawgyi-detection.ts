@@ -1,8 +1,9 @@
 // How the Zawgyi detection judges texts in both encodings, beside the detector's plain probability at
 // the same threshold (what the tools did before): per set and length class, how many Unicode texts
-// would be shown changed, how many Zawgyi texts would be shown unconverted (not counting the texts spelt
-// alike in both encodings; and how many of those hold a code point that only Zawgyi uses), and how many Zawgyi texts are shown exactly as their Unicode
-// original. Prints a table and judges nothing: `npx tsx bench/zawgyi-detection.ts [--list]`.
+// would be shown changed, how many Zawgyi texts would be shown unconverted (not counting the texts
+// spelt alike in both encodings; and how many of those hold a code point that only Zawgyi uses), and
+// how many Zawgyi texts are shown exactly as their Unicode original. Prints a table and judges
+// nothing: `npx tsx bench/zawgyi-detection.ts [--list]`, and a group of `npm run bench`.
 import * as myanmarTools from 'myanmar-tools';
 
 import {
@@ -13,6 +14,7 @@ import {
   ZAWGYI_THRESHOLD,
 } from '../src/platform/zawgyi';
 import { TYPED_ZAWGYI, zawgyiSets, type Pair } from '../src/testing/zawgyiSets';
+import { saveSection, type Cell } from './lib/results';
 
 const tools = zawgyiTools(myanmarTools);
 const judges = {
@@ -44,15 +46,22 @@ const columns = [
   'missed with a Zawgyi-only code point',
   'round trip equal',
 ];
-const lines = [`| ${columns.join(' | ')} |`, `|${columns.map(() => '---').join('|')}|`];
+const rows: Cell[][] = [];
 for (const { name, length, pairs } of zawgyiSets()) {
   const b = figures(pairs, 'before');
   const n = figures(pairs, 'now');
   const only = pairs.filter((p) => zawgyiOnly(p.zawgyi)).length;
   const cell = (k: keyof typeof b) => `${b[k]} → ${n[k]}`;
-  lines.push(
-    `| ${name} | ${length} | ${pairs.length} | ${pairs.filter((p) => p.zawgyi === p.unicode).length} | ${cell('changed')} | ${cell('missed')} | ${cell('missedOnly')} (of ${only}) | ${cell('equal')} |`,
-  );
+  rows.push([
+    name,
+    length,
+    pairs.length,
+    pairs.filter((p) => p.zawgyi === p.unicode).length,
+    cell('changed'),
+    cell('missed'),
+    `${cell('missedOnly')} (of ${only})`,
+    cell('equal'),
+  ]);
   if (!list) continue;
   for (const p of pairs) {
     const score = (t: string) => zawgyiProbability(t, tools)?.toFixed(4);
@@ -63,12 +72,21 @@ for (const { name, length, pairs } of zawgyiSets()) {
   }
 }
 const typedMissed = (judge: Judge) => TYPED_ZAWGYI.filter((t) => !judges[judge](t)).length;
+const title = `Zawgyi detection at the threshold ${ZAWGYI_THRESHOLD}; each cell: the detector's probability alone → the detection now`;
+const typed = `Zawgyi as typed with code points only Zawgyi uses (${TYPED_ZAWGYI.join(', ')}): ${typedMissed('before')} → ${typedMissed('now')} left unconverted.`;
+saveSection('6-zawgyi-detection', {
+  title,
+  tables: [{ title: 'Texts in both encodings', columns, rows }],
+  notes: [typed],
+});
 console.log(
   [
-    `Zawgyi detection (threshold ${ZAWGYI_THRESHOLD}); each cell: the detector's probability alone → the detection now.`,
+    title,
     '',
-    ...lines,
+    `| ${columns.join(' | ')} |`,
+    `|${columns.map(() => '---').join('|')}|`,
+    ...rows.map((r) => `| ${r.join(' | ')} |`),
     '',
-    `Zawgyi as typed with code points only Zawgyi uses (${TYPED_ZAWGYI.join(', ')}): ${typedMissed('before')} → ${typedMissed('now')} left unconverted.`,
+    typed,
   ].join('\n'),
 );

@@ -474,9 +474,14 @@ describeEmulator('operator command line on the emulator', () => {
 
     it.each<[string, () => Promise<void>, string]>([
       [
-        'a count that is not a whole number',
+        'a count that is text',
         () => docs.setDocument('history', 'announcement', { count: '2' }),
         'history/announcement holds "2" as its count, not a whole number',
+      ],
+      [
+        'a count that is not a whole number',
+        () => docs.setDocument('history', 'announcement', { count: 2.5 }),
+        'history/announcement holds 2.5 as its count, not a whole number',
       ],
       [
         'an entry already at the next number',
@@ -488,15 +493,16 @@ describeEmulator('operator command line on the emulator', () => {
       ],
     ])('refuses to write over a history with %s: exit 1, nothing written', async (_name, damage, message) => {
       await damage();
+      const head = await docs.getDocument('history', 'announcement');
+      const before = await entries('announcement');
       const r = await admin('announce', 'new');
       expect(r.code).toBe(1);
       expect(r.err).toEqual([expect.stringContaining(message)]);
       await expect(docs.getDocument('announcements', 'latest')).resolves.toEqual(
         SEED['announcements/latest'],
       );
-      if (message.includes('entries/2')) {
-        await expect(entries('announcement')).resolves.toEqual([{ kept: 'yes' }]);
-      }
+      await expect(docs.getDocument('history', 'announcement')).resolves.toEqual(head);
+      await expect(entries('announcement')).resolves.toEqual(before);
     });
   });
 

@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 
 import { decodeFields } from '../scripts/firestore-rest.cjs';
 import { commitChange } from '../src/console/save';
+import type { Change } from '../src/operators/changes';
 import {
   backend,
   createAccount,
@@ -403,11 +404,30 @@ describeEmulator('a save the rules refuse', () => {
     await wipeAccounts();
   });
 
-  it.each([
-    ['an operator, over a version changed since', true, 'stale'],
-    ['an account without the claim', false, 'failed'],
-  ])('is told apart for %s', async (_name, operator, kind) => {
-    const email = `${kind}@example.com`;
+  // 'stale' asks the operator Overwrite / Keep editing; 'failed' says the account may not make the change.
+  it.each<[string, boolean, Change, 'stale' | 'failed']>([
+    [
+      'an operator, over a version changed since',
+      true,
+      { subject: 'announcement', count: 0, seen: null, next: { text: 'Mine' } },
+      'stale',
+    ],
+    // The count as the console saw it, the document not: changed by a write that kept no history.
+    [
+      'an operator, over a document changed behind the count',
+      true,
+      { subject: 'announcement', count: 1, seen: { text: 'Seen' }, next: { text: 'Mine' } },
+      'stale',
+    ],
+    [
+      'an account without the claim',
+      false,
+      { subject: 'announcement', count: 0, seen: null, next: { text: 'Mine' } },
+      'failed',
+    ],
+  ])('is told apart for %s', async (name, operator, change, kind) => {
+    const slug = name.replace(/\W+/g, '-');
+    const email = `${slug}@example.com`;
     await createAccount(email, PASSWORD, { operator });
     await docs.setDocument('announcements', 'latest', { text: 'Changed since' });
     await docs.setDocument('history', 'announcement', { count: 1 });
@@ -415,7 +435,7 @@ describeEmulator('a save the rules refuse', () => {
     setLogLevel('silent');
     const app = initializeApp(
       { projectId: backend.emulator.projectId, apiKey: 'demo-key', appId: 'demo-app' },
-      `refused-${kind}`,
+      `refused-${slug}`,
     );
     const db = getFirestore(app);
     try {
@@ -423,7 +443,6 @@ describeEmulator('a save the rules refuse', () => {
       connectAuthEmulator(auth, backend.authEmulator, { disableWarnings: true });
       connectFirestoreEmulator(db, backend.emulator.host, backend.emulator.port);
       const { user } = await signInWithEmailAndPassword(auth, email, PASSWORD);
-      const change = { subject: 'announcement', count: 0, seen: null, next: { text: 'Mine' } } as const;
       const result = await commitChange(db, { uid: user.uid, email: user.email }, change);
       expect(result.kind).toBe(kind);
     } finally {

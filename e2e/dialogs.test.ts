@@ -206,6 +206,37 @@ describeBrowser('dialogs for the keyboard and screen readers', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it.each([
+    ['the message dialog over the welcome popup', false, 'welcome-popup'],
+    ['the message dialog over the contact screen', true, 'contact-screen'],
+  ])('a held Escape closes %s and, as the key repeats, nothing under it', async (_name, contact, below) => {
+    const app = await openApp();
+    const { page } = app;
+    await shown(page, 'welcome-popup');
+    if (contact) {
+      await page.keyboard.press('Escape');
+      await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+      await page.getByTestId('contact-button').click();
+      await page.getByTestId('contact-screen').waitFor();
+    }
+    await listening(app);
+    const depth = () => page.evaluate(() => history.state?.talvorDepth);
+    const depthBelow = await depth();
+    await sendPush({ delivery: 'foreground', notification: { title: 'Bonus', body: 'Today' } });
+    await shown(page, 'message-dialog');
+    // The first press, then the key's repeats (each with `repeat` set), as a key held down sends them.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.down('Escape');
+      await page.waitForTimeout(100);
+    }
+    await page.keyboard.up('Escape');
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId(below).isVisible()).resolves.toBe(true);
+    await expect(depth()).resolves.toBe(depthBelow);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('gives a screen reader each dialog by its name, its text as whole sentences, and no covered screen', async () => {
     const app = await openApp();
     const { page } = app;

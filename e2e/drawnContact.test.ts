@@ -43,10 +43,24 @@ function probes() {
     },
     true,
   );
-  new MutationObserver(() => {
-    const seen = w as unknown as { __appDialogAt?: number };
+  // What the buttons and the dialog showed in the drawn screen as it went, and in the app's then.
+  const shows = (scope: ParentNode, attribute: string) =>
+    ['viber-button', 'telegram-button', 'handoff-dialog-message'].map((id) => {
+      const el = scope.querySelector(`[${attribute}="${id}"]`);
+      return el ? `${el.getAttribute('aria-disabled')}:${el.textContent}` : null;
+    });
+  new MutationObserver((records) => {
+    const seen = w as unknown as { __appDialogAt?: number; __handedOver?: unknown };
     if (seen.__appDialogAt === undefined && document.querySelector('#root [data-testid="handoff-dialog"]'))
       seen.__appDialogAt = performance.now();
+    for (const r of records)
+      for (const n of Array.from(r.removedNodes))
+        if (
+          n instanceof Element &&
+          n.id === 'talvor-screen' &&
+          document.querySelector('#root [data-testid="contact-screen"]')
+        )
+          seen.__handedOver = { drawn: shows(n, 'data-early-testid'), app: shows(document, 'data-testid') };
   }).observe(document, { childList: true, subtree: true });
   window.open = ((url: string) => {
     w.__opened.push([url, performance.now()]);
@@ -78,6 +92,15 @@ function probes() {
 const holdTheSecond = () => {
   (window as unknown as { __holdSecond: boolean }).__holdSecond = true;
 };
+
+/** The drawn screen went with the app's showing the same buttons and dialog. */
+async function handedOverAsShown(page: Page) {
+  const h = await page.evaluate(
+    () => (window as unknown as { __handedOver?: { drawn: unknown; app: unknown } }).__handedOver,
+  );
+  expect(h).toBeDefined();
+  expect(h!.app).toEqual(h!.drawn);
+}
 
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: [string, number][] }).__opened);
@@ -173,6 +196,7 @@ describeBrowser('the contact screen drawn before the app', () => {
     await expect(page.evaluate(() => history.length)).resolves.toBe(lengthBefore + 1);
     app.release();
     await takenOver(app, 'contact-screen');
+    await handedOverAsShown(page);
     // The app took the links over: its buttons are live at once, and it read nothing more for them.
     await expect(appButtons(page)).resolves.toEqual(ENABLED);
     await expect(state(page)).resolves.toMatchObject({ focused: 'viber-button', depth: 1 });
@@ -219,6 +243,8 @@ describeBrowser('the contact screen drawn before the app', () => {
       await expect(dialogState(page)).resolves.toMatchObject({ drawn: null, depth: 1 });
       app.release();
       await takenOver(app, 'contact-screen');
+      await handedOverAsShown(page);
+      await handedOverAsShown(page);
       await expect(appButtons(page)).resolves.toEqual(failed);
       await app.waitForConsoleLine(`Failed to load contact links: ${why}`);
       expect(app.reads).toHaveLength(1);
@@ -245,14 +271,39 @@ describeBrowser('the contact screen drawn before the app', () => {
     ]);
     answer();
     await page.locator(DRAWN).waitFor({ state: 'detached', timeout: 30_000 });
+    await handedOverAsShown(page);
     await page.waitForFunction(
       () => !document.querySelector('#root [data-testid="viber-button"][aria-disabled="true"]'),
     );
     await expect(appButtons(page)).resolves.toEqual(ENABLED);
   });
 
+  it('with the read answered after the take-over began, the drawn screen stays until the app shows the same', async () => {
+    const app = await openHeld(undefined, undefined, probes);
+    const { page } = app;
+    let answer = () => {};
+    const answered = new Promise<void>((r) => (answer = r));
+    await page.route(REST_READ, async (route) => {
+      await answered;
+      await route.fallback();
+    });
+    await closeDrawnPopup(page);
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await page.locator(DRAWN).waitFor();
+    // The app's first step of the take-over, with the read under way; then the answer comes.
+    await page.evaluate(() =>
+      (window as unknown as { __talvorContact: DrawnContactPage }).__talvorContact.takeOver(),
+    );
+    answer();
+    await page.locator(`${DRAWN} [data-early-testid="viber-button"]:not([aria-disabled="true"])`).waitFor();
+    app.release();
+    await page.locator(DRAWN).waitFor({ state: 'detached', timeout: 30_000 });
+    await handedOverAsShown(page);
+    await expect(appButtons(page)).resolves.toEqual(ENABLED);
+  });
+
   it('with its read failed (offline), stays loading and the app reads for itself', async () => {
-    const app = await openHeld();
+    const app = await openHeld(undefined, undefined, probes);
     const { page } = app;
     await page.route(REST_READ, (route) => route.abort('internetdisconnected'));
     await closeDrawnPopup(page);
@@ -265,6 +316,7 @@ describeBrowser('the contact screen drawn before the app', () => {
     ]);
     app.release();
     await takenOver(app, 'contact-screen');
+    await handedOverAsShown(page);
     await page.waitForFunction(
       () => !document.querySelector('#root [data-testid="viber-button"][aria-disabled="true"]'),
     );
@@ -299,6 +351,8 @@ describeBrowser('the app taking over a hand-off the drawn contact screen began',
       }
       app.release();
       await takenOver(app, 'contact-screen');
+      await handedOverAsShown(page);
+      await handedOverAsShown(page);
       // The page's own second never ends the hand-off: the app's does.
       await page.evaluate(() => (window as unknown as { __releaseSecond(): void }).__releaseSecond());
       await page.waitForFunction(() => (window as unknown as { __opened: unknown[] }).__opened.length > 0);
@@ -406,6 +460,7 @@ describeBrowser('the drawn contact screen and its hand-off dialog, where the app
     app.release();
     await page.locator('#root [data-testid="handoff-dialog"]').waitFor({ timeout: 30_000 });
     await page.locator(DRAWN).waitFor({ state: 'detached', timeout: 30_000 });
+    await handedOverAsShown(page);
     await app.screenshot(`drawn-contact-${width}-dialog-taken-over`);
     await expect(box('#root [data-testid="handoff-dialog"]')).resolves.toBe(drawnCard);
     await expect(box('#root [data-testid="viber-button"]')).resolves.toBe(drawnButton);

@@ -16,10 +16,10 @@ export type Held = AppPage & {
 export async function openHeld(
   viewport?: { width: number; height: number },
   baseUrl = backend.baseUrl,
-  init?: () => void,
+  init: (() => void) | (() => void)[] = [],
 ): Promise<Held> {
   const app = await openApp({ path: 'about:blank', waitForTestId: null, viewport });
-  if (init) await app.page.addInitScript(init);
+  for (const script of [init].flat()) await app.page.addInitScript(script);
   let release: (how: 'continue' | 'abort') => void = () => {};
   const released = new Promise<'continue' | 'abort'>((r) => (release = r));
   let holding = true;

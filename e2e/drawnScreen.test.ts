@@ -232,6 +232,20 @@ describeBrowser('a screen opened before the app has started', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('keeps the focus the user moved inside the drawn screen on the same control of the app’s', async () => {
+    const app = await openHeld();
+    const { page } = app;
+    await closeDrawnPopup(page);
+    await tapCentre(page, '[data-testid="play-button"]');
+    await page.locator(DRAWN).waitFor();
+    await page.keyboard.press('Tab');
+    await expect(state(page)).resolves.toMatchObject({ focused: 'refresh-button', focusInDrawn: true });
+    app.release();
+    await takenOver(app, 'game-screen');
+    // The app's own refresh button (the drawn one had its test id under another name).
+    await expect(state(page)).resolves.toMatchObject({ focused: 'refresh-button', focusInDrawn: false });
+  });
+
   it('a Back pressed as the scripts arrive closes the screen once, whoever takes it', async () => {
     const app = await openHeld();
     const { page } = app;
@@ -331,7 +345,11 @@ describeBrowser('a screen opened before the app has started', () => {
  * stands begun and not committed for as long as a test needs.
  */
 function holdTakeOver(): void {
-  const w = window as unknown as { __talvorHydrating?: boolean; __releaseTakeOver?: () => void };
+  const w = window as unknown as {
+    __talvorHydrating?: boolean;
+    __releaseTakeOver?: () => void;
+    __stepTakeOver?: () => boolean;
+  };
   const post = MessagePort.prototype.postMessage;
   const held: [MessagePort, unknown[]][] = [];
   let holding = true;
@@ -342,6 +360,12 @@ function holdTakeOver(): void {
   w.__releaseTakeOver = () => {
     holding = false;
     for (const [port, args] of held.splice(0)) (post as (...a: unknown[]) => void).apply(port, args);
+  };
+  // One step of the take-over: the first message held, which may post the next one.
+  w.__stepTakeOver = () => {
+    const next = held.shift();
+    if (next) (post as (...a: unknown[]) => void).apply(next[0], next[1]);
+    return next !== undefined;
   };
 }
 
@@ -374,6 +398,25 @@ const keyOn = (key: string) => async (page: Page) => {
   await page.locator('#root [data-testid="contact-button"]').focus();
   await page.keyboard.press(key);
 };
+
+/**
+ * In the page, before its scripts: `__appSawDrawnScreen` turns true when the app, taking the page
+ * over, first reads what the drawn page says of its screen (its stack then starts with that screen).
+ */
+function watchDrawnScreenRead(): void {
+  const w = window as unknown as { __talvorHydrating?: boolean; __appSawDrawnScreen?: boolean };
+  let value: unknown;
+  Object.defineProperty(window, '__talvorDrawnScreen', {
+    configurable: true,
+    get() {
+      if (w.__talvorHydrating) w.__appSawDrawnScreen = true;
+      return value;
+    },
+    set(v) {
+      value = v;
+    },
+  });
+}
 
 describeBrowser('input while the app takes the drawn page over', () => {
   beforeEach(async () => {
@@ -426,4 +469,39 @@ describeBrowser('input while the app takes the drawn page over', () => {
       expect(app.pageErrors).toEqual([]);
     },
   );
+
+  // The app has started its stack with the drawn screen, and listens to no Back yet: the page takes it.
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['the browser back', (page: Page) => page.goBack({ waitUntil: 'commit' }).then(() => {})],
+    ['the drawn back arrow', (page: Page) => tapCentre(page, `${DRAWN} [data-early-testid="back-button"]`)],
+  ])('%s pressed during the take-over of the drawn screen ends on the home screen', async (_name, back) => {
+    const app = await openHeld(undefined, undefined, [holdTakeOver, watchDrawnScreenRead]);
+    const { page } = app;
+    await closeDrawnPopup(page);
+    await tapCentre(page, '[data-testid="contact-button"]');
+    await page.locator(DRAWN).waitFor();
+    app.release();
+    await page.waitForFunction(() => (window as { __talvorHydrating?: boolean }).__talvorHydrating);
+    type Stepped = { __appSawDrawnScreen?: boolean; __stepTakeOver(): boolean };
+    for (let i = 0; i < 1000; i++) {
+      if (await page.evaluate(() => (window as unknown as Stepped).__appSawDrawnScreen)) break;
+      await page.evaluate(() => (window as unknown as Stepped).__stepTakeOver());
+    }
+    await expect(page.evaluate(() => (window as unknown as Stepped).__appSawDrawnScreen)).resolves.toBe(true);
+    await back(page);
+    await page.locator(DRAWN).waitFor({ state: 'detached' });
+    await page.evaluate(() => (window as { __releaseTakeOver?: () => void }).__releaseTakeOver!());
+    await app.waitForConsoleLine('FCM Token: ');
+    await appSettled(page, 0);
+    await page.waitForTimeout(500);
+    await expect(state(page)).resolves.toMatchObject({
+      drawn: null,
+      screens: [],
+      depth: 0,
+      homeInert: false,
+    });
+    await expect(homeVisible(page)).resolves.toBe(true);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

@@ -28,6 +28,7 @@ import {
   ANNOUNCEMENT_MAX_LENGTH,
   changeBatch,
   historyEntryPath,
+  SUBJECT_DOCUMENTS,
   type Change,
   type Fields,
 } from '../src/operators/changes';
@@ -484,6 +485,42 @@ describeEmulator('security rules for operators and the history', () => {
     it.each(refused)('is refused %s', async (_name, write) => {
       await expect(write(op())).rejects.toMatchObject({ code: 'permission-denied' });
       await expectUnchanged();
+    });
+
+    // Past the first change, the entries that exist could pass for the record of a write made without one.
+    it.each<[string, Change, (db: Firestore) => Promise<void>]>([
+      [
+        'the announcement alone',
+        announce('ပထမ'),
+        (db) => setDoc(ref(db, 'announcements/latest'), { text: 'x' }),
+      ],
+      [
+        'clearing the announcement alone',
+        announce('ပထမ'),
+        (db) => deleteDoc(ref(db, 'announcements/latest')),
+      ],
+      [
+        'the announcement with the count as it stands',
+        announce('ပထမ'),
+        async (db) => {
+          const b = writeBatch(db);
+          b.set(ref(db, 'announcements/latest'), { text: 'x' });
+          b.set(ref(db, 'history/announcement'), { count: 1 });
+          await b.commit();
+        },
+      ],
+      [
+        'the contact links alone',
+        relink(LINKS),
+        (db) => setDoc(ref(db, 'contact_links/default'), { telegram: 'tg://x', viber: 'viber://x' }),
+      ],
+    ])('once the history has an entry, is refused %s', async (_name, first, write) => {
+      await changeBatch(op(), OPERATOR, first).commit();
+      const [c, id] = SUBJECT_DOCUMENTS[first.subject];
+      const before = await admin.getDocument(c, id);
+      await expect(write(op())).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(admin.getDocument(c, id)).resolves.toEqual(before);
+      expect((await getDoc(ref(op(), `history/${first.subject}`))).data()).toEqual({ count: 1 });
     });
 
     it.each([

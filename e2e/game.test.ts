@@ -103,6 +103,70 @@ describeBrowser('game screen in the preview', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it.each([412, 1280])(
+    'offline at %i px, says the game could not load, in Burmese with a retry, and loads it once back online',
+    async (width) => {
+      const app = await openApp({ viewport: { width, height: width > 800 ? 800 : 915 } });
+      const { page, context } = app;
+      await closeWelcome(page);
+      await context.setOffline(true);
+      const since = app.consoleLines.length;
+      const failed = `Error loading ${gameUrl()}: net::ERR_INTERNET_DISCONNECTED`;
+      await page.getByTestId('play-button').first().click();
+      await app.waitForConsoleLine(failed, { since });
+      const notice = page.getByRole('alert').filter({ hasText: 'ဂိမ်းကို ဖွင့်၍ မရပါ' });
+      await notice.waitFor();
+      await app.screenshot(`game-offline-${width}`);
+      await expect(notice.textContent()).resolves.toContain('Check it and try again.');
+      // It covers the frame (the browser's error page), which takes no input under it.
+      await expect(page.getByTestId('game-webview').evaluate((f) => (f as HTMLElement).inert)).resolves.toBe(
+        true,
+      );
+      await expect(
+        page.evaluate(() => {
+          const box = (el: Element) => JSON.stringify(el.getBoundingClientRect());
+          const notice = document.querySelector('[data-testid="game-offline"]')!.parentElement!;
+          return box(notice) === box(document.querySelector('[data-testid="game-webview"]')!);
+        }),
+      ).resolves.toBe(true);
+      await page.waitForTimeout(1000);
+      await app.screenshot(`game-offline-${width}-after-1s`);
+      // Tab: the title bar, then the retry.
+      await page.getByTestId('back-button').first().focus();
+      const order = [];
+      for (let i = 0; i < 2; i++) {
+        await page.keyboard.press('Tab');
+        order.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')));
+      }
+      expect(order).toEqual(['refresh-button', 'game-offline-retry']);
+
+      // Still offline, the retry fails again, and says so again.
+      const again = app.consoleLines.length;
+      await page.getByTestId('game-offline-retry').click();
+      await app.waitForConsoleLine(failed, { since: again });
+      await notice.waitFor();
+
+      await context.setOffline(false);
+      const back = app.consoleLines.length;
+      await page.getByTestId('game-offline-retry').click();
+      await app.waitForConsoleLine(`Finished loading: ${gameUrl()}`, { since: back });
+      await notice.waitFor({ state: 'detached' });
+      await expect(frame(app).locator('#title').textContent()).resolves.toBe('Demo game lobby');
+      await expect(page.getByTestId('game-webview').evaluate((f) => (f as HTMLElement).inert)).resolves.toBe(
+        false,
+      );
+      expect(loadLines(app, since)).toEqual([
+        `Loading: ${gameUrl()}`,
+        failed,
+        `Loading: ${gameUrl()}`,
+        failed,
+        `Loading: ${gameUrl()}`,
+        `Finished loading: ${gameUrl()}`,
+      ]);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
   it('follows links inside the frame, loads a link aimed at a new window there, and hands tg: away', async () => {
     const { app } = await openGame();
 

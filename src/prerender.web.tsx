@@ -26,6 +26,7 @@ import { gameScreenOptions, RefreshButton } from './screens/game/ThirdPage';
 import { WelcomePopup } from './screens/home/WelcomePopup';
 import { iconFonts } from './ui/icons';
 import { StandingScreen, type RouteConfig } from './ui/RootStack';
+import { FOCUS_RING_CSS, FOCUS_RING_STYLE_ID } from './ui/focusRing';
 import { StartFailedNotice } from './ui/StartFailedNotice';
 import { colors } from './ui/theme';
 
@@ -174,6 +175,7 @@ export async function renderFirstFrame(pictures: string[], cutFace: CutFace): Pr
       d.type === 'style' ? [`<style id="${attr(d.id)}">${d.css}</style>`] : [],
     ),
     `<style id="${attr(sheet.id)}">${sheet.textContent}</style>`,
+    `<style id="${FOCUS_RING_STYLE_ID}">${FOCUS_RING_CSS}</style>`,
   ];
   // Only the icon faces the home screen or the popup name are fetched up front; the others stay declared.
   const iconFiles = iconResources.flatMap((d) => (d.type === 'link' ? [d.href] : []));

@@ -108,7 +108,7 @@ Options:
   --project <id>   Work on this Firebase project, with the service-account key file named by
                    GOOGLE_APPLICATION_CREDENTIALS. Without it: the local emulator of npm start.
   --as-typed       With announce or push: store or send the text exactly as typed, even when it
-                   looks like Zawgyi.
+                   looks like Zawgyi, marked so that the app shows it as typed too.
   -h, --help       Show this help.
 
 Settings (local mode, the same as npm start):

@@ -566,6 +566,30 @@ describe('failures: one line each and an exit code', () => {
     expect(r.backend).toBeNull();
   });
 
+  // A Firebase project id: 6 to 30 lower-case letters, digits and hyphens, from a letter, not ending in a hyphen.
+  it.each<[string, number, string]>([
+    ['five characters', 2, 'talvo'],
+    ['six characters', 0, 'talvor'],
+    ['thirty characters', 0, `t${'a'.repeat(29)}`],
+    ['thirty-one characters', 2, `t${'a'.repeat(30)}`],
+    ['a capital', 2, 'Talvor-prod'],
+    ['a digit first', 2, '1talvor'],
+    ['a hyphen last', 2, 'talvor-'],
+  ])('--project of %s exits %i', async (_name, code, project) => {
+    const r = await run(['--project', project, 'show'], () => {}, {
+      GOOGLE_APPLICATION_CREDENTIALS: '/keys/k.json',
+    });
+    expect(r.code).toBe(code);
+    if (code === 0) {
+      expect(r.backend!.target).toMatchObject({ mode: 'remote', projectId: project });
+    } else {
+      expect(r.err).toEqual([
+        `talvor-admin: error: --project ${JSON.stringify(project)} is not a Firebase project id.`,
+      ]);
+      expect(r.backend).toBeNull();
+    }
+  });
+
   it('--help prints the commands and connects nothing', async () => {
     const r = await run(['--help']);
     expect(r.code).toBe(0);

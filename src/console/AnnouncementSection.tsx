@@ -73,10 +73,9 @@ export function AnnouncementSection({
   const [taken, setTaken] = useState<SubjectState | null>(null);
   if (state.loaded && (taken?.current !== state.current || taken?.count !== state.count)) {
     setTaken(state);
-    if (
-      (draft === storedText(base.current) && until === storedUntil(base.current)) ||
-      (draft === stored && until === storedEnd)
-    ) {
+    const holds = (version: Fields | null) =>
+      draft === storedText(version) && until === storedUntil(version) && asTyped === storedAsTyped(version);
+    if (holds(base.current) || holds(state.current)) {
       setDraft(stored);
       setUntil(storedEnd);
       setAsTyped(storedAsTyped(state.current));

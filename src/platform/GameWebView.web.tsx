@@ -8,7 +8,12 @@ import type { GameWebViewProps, WebViewController } from './webViewTypes';
 // The web preview shows the game site in an iframe. A browser tells the embedding page only what the
 // same-origin rules allow: for a page of the app's own origin (the local demo game) its address, the
 // start of its navigations and its link clicks; for any other page only that a load ended. It never
-// reports why a frame failed to load, so this view reports no load errors.
+// reports why a frame failed to load: a load that ends while the browser has no network is taken as
+// failed (unless it is a page of the app's own origin that could be read, which then came from a cache),
+// and reported as Android reports it; the view then shows its offline notice.
+
+/** Chromium's name for the failure, as Android's web view reports it. */
+export const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
 
 // A page of the app's own origin is watched (see FrameSession.watch); a foreign page gets a sandbox
 // instead: no popups and no navigation of the app's own window, so that, as on Android, the frame is
@@ -65,7 +70,11 @@ class FrameSession {
   readonly foreign: boolean;
   readonly controller: WebViewController = { reload: () => this.reload() };
 
-  constructor(private props: GameWebViewProps) {
+  constructor(
+    private props: GameWebViewProps,
+    /** Told whether the last load failed for want of a connection. */
+    private readonly onFailed: (failed: boolean) => void,
+  ) {
     this.initialUrl = props.url;
     this.shown = props.url;
     this.foreign = !isOwnOrigin(props.url);
@@ -73,6 +82,10 @@ class FrameSession {
 
   use(props: GameWebViewProps): void {
     this.props = props;
+  }
+
+  cover(covered: boolean): void {
+    if (this.frame) this.frame.inert = covered;
   }
 
   attach = (frame: HTMLIFrameElement | null): void => {
@@ -86,9 +99,11 @@ class FrameSession {
     this.props.onLoadStart(this.controller, address);
   }
 
-  private reload(): void {
+  /** Loads the page shown again: the refresh button, and the offline notice's retry. */
+  reload = (): void => {
     const frame = this.frame;
     if (!frame) return;
+    this.onFailed(false);
     const win = ownWindow(frame);
     if (win) {
       // With the Navigation API the frame's own navigate event reports the start.
@@ -98,7 +113,7 @@ class FrameSession {
       this.started(this.shown);
       frame.src = this.shown;
     }
-  }
+  };
 
   loaded = (): void => {
     const frame = this.frame;
@@ -107,6 +122,11 @@ class FrameSession {
     const win = ownWindow(frame);
     const address = win ? win.location.href : this.pending;
     this.pending = null;
+    if (!win && typeof navigator !== 'undefined' && navigator.onLine === false) {
+      this.props.onLoadError(this.controller, address, -1, OFFLINE_ERROR);
+      this.onFailed(true);
+      return;
+    }
     if (address !== null) this.shown = address;
     this.props.onLoadStop(this.controller, address);
     if (win) this.watch(win);
@@ -162,7 +182,8 @@ class FrameSession {
 }
 
 export function GameWebView(props: GameWebViewProps) {
-  const [session] = useState(() => new FrameSession(props));
+  const [failed, setFailed] = useState(false);
+  const [session] = useState(() => new FrameSession(props, setFailed));
   useLayoutEffect(() => session.use(props));
   const attach = useCallback((frame: HTMLIFrameElement | null) => session.attach(frame), [session]);
   // The frame keeps its first address: a new address comes with a new screen.
@@ -183,7 +204,16 @@ export function GameWebView(props: GameWebViewProps) {
     });
   }, [drawn, session, testID]);
 
-  if (drawn) return <View ref={holder} style={props.style} />;
+  // Under the notice the frame (the browser's error page) takes no input.
+  useLayoutEffect(() => session.cover(failed), [session, failed]);
+  const notice = failed && props.offlineNotice ? props.offlineNotice(session.reload) : null;
+
+  if (drawn)
+    return (
+      <View ref={holder} style={props.style}>
+        {notice}
+      </View>
+    );
   return (
     <View style={props.style}>
       <iframe
@@ -196,6 +226,7 @@ export function GameWebView(props: GameWebViewProps) {
         style={frameStyle}
         onLoad={session.loaded}
       />
+      {notice}
     </View>
   );
 }

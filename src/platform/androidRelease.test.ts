@@ -54,12 +54,19 @@ function block(gradle: string, name: string, after = 0): string {
   throw new Error(`unterminated ${name} block`);
 }
 
+/** Writes a file that other test runs on the machine may be reading: never seen half written. */
+function writeShared(file: string, text: string): void {
+  const part = `${file}.${process.pid}`;
+  fs.writeFileSync(part, text);
+  fs.renameSync(part, file);
+}
+
 /** An operator's own Firebase file, at a fixed place so that its prebuild is cached between runs. */
 function ownGoogleServices(): string {
   const file = path.join(os.tmpdir(), 'talvor-test-google-services.json');
   const json = JSON.parse(DEMO_GOOGLE_SERVICES.toString('utf8'));
   json.project_info.project_id = 'operator-project';
-  fs.writeFileSync(file, JSON.stringify(json));
+  writeShared(file, JSON.stringify(json));
   return file;
 }
 const OWN_GOOGLE_SERVICES = ownGoogleServices();
@@ -69,7 +76,7 @@ const OTHER_APP_GOOGLE_SERVICES = (() => {
   const file = path.join(os.tmpdir(), 'talvor-test-other-app-google-services.json');
   const json = JSON.parse(DEMO_GOOGLE_SERVICES.toString('utf8'));
   json.client[0].client_info.android_client_info.package_name = 'com.example.other';
-  fs.writeFileSync(file, JSON.stringify(json));
+  writeShared(file, JSON.stringify(json));
   return file;
 })();
 

@@ -90,19 +90,6 @@ export function entryBelowDrawnScreen(): string | null {
 // The test id of each screen's root, as the app draws it and (as data-early-testid) the page did.
 const SCREEN_TEST_IDS: Record<string, string> = { Contact: 'contact-screen', Game: 'game-screen' };
 
-let unmatched = 0;
-const MAX_UNMATCHED = 30;
-
-// What must look the same in the drawn screen and in the app's before the one gives way to the other.
-const SHOWN = ['viber-button', 'telegram-button', 'handoff-dialog'];
-
-function shown(scope: Element, attribute: string): string {
-  return SHOWN.map((id) => {
-    const el = scope.querySelector(`[${attribute}="${id}"]`);
-    return el ? `${el.getAttribute('aria-disabled')}:${el.textContent}` : '';
-  }).join('|');
-}
-
 /** The element of the app's stack with this test id in the layer of `own`, else in the layer on top. */
 function sameInApp(root: Element, own: Element, testId: string): HTMLElement | null {
   const selector = `[data-testid="${testId}"]`;
@@ -114,9 +101,10 @@ function sameInApp(root: Element, own: Element, testId: string): HTMLElement | n
 }
 
 /**
- * The screen the drawn page opened stays above the app's own until that one is drawn as the drawn one
- * stands (its buttons, its hand-off dialog) and the drawn one's entrance has run; then it goes, and the
- * focus goes to the same control of the app's screen (its back arrow unless the user had moved on), or
+ * The screen the drawn page opened stays above the app's own until that one is drawn and the drawn
+ * one's entrance has run; then it goes (the app's shows what it showed: it starts with the page's
+ * links and dialog, and takes a read answered later in the same task as the page), and the focus goes
+ * to the same control of the app's screen (its back arrow unless the user had moved on), or
  * is kept for it while a dialog covers it. A messenger button pressed on the drawn screen after the app
  * began its take-over is pressed on the app's. False while it has to wait.
  */
@@ -127,9 +115,6 @@ export function handOverDrawnScreen(): boolean {
   const testId = SCREEN_TEST_IDS[drawn.getAttribute('data-route') ?? ''];
   const own = testId ? root.querySelector(`[data-testid="${testId}"]`) : null;
   if (!own || entering(drawn).length > 0) return false;
-  // The app's screen may be a rendering behind what the page showed last; never for long.
-  if (shown(drawn, 'data-early-testid') !== shown(root, 'data-testid') && unmatched++ < MAX_UNMATCHED)
-    return false;
   const active = document.activeElement;
   const focused =
     (active && drawn.contains(active) && active.getAttribute('data-early-testid')) || 'back-button';
@@ -142,11 +127,44 @@ export function handOverDrawnScreen(): boolean {
   // Under the hand-off dialog, the button that opened it gets the focus back when it closes.
   const under = dialogOpener ? sameInApp(root, own, dialogOpener) : null;
   if (under) focusOrKeep(under);
-  const same = sameInApp(root, own, focused);
-  if (same) focusOrKeep(same);
+  focusSameControl(root, own, focused);
   const pressed = contactPage()?.takePress();
   if (pressed) sameInApp(root, own, `${pressed}-button`)?.click();
   return true;
+}
+
+const SAME_CONTROL_FRAMES = 60;
+
+/**
+ * The focus on the same control of the app's screen. One the screen adds to its title bar after its
+ * first rendering (the game screen's refresh button, added by its effect, after the game frame's
+ * hand-over) is waited for a few frames, for as long as the focus stays where the app puts it by
+ * itself: nowhere, on the screen's back arrow, or in a dialog above it.
+ */
+function focusSameControl(
+  root: Element,
+  own: Element,
+  testId: string,
+  frames = SAME_CONTROL_FRAMES,
+  first = true,
+): void {
+  if (!own.isConnected) return;
+  if (!first) {
+    let layer: Element | null = own;
+    while (layer && layer !== root && !layer.querySelector('[data-testid="back-button"]'))
+      layer = layer.parentElement;
+    const back = layer && layer !== root ? layer.querySelector('[data-testid="back-button"]') : null;
+    const active = document.activeElement;
+    const untouched =
+      !active ||
+      active === document.body ||
+      active === back ||
+      (!!layer?.closest('[inert]') && !layer.contains(active));
+    if (!untouched) return;
+  }
+  const same = sameInApp(root, own, testId);
+  if (same) focusOrKeep(same);
+  else if (frames > 0) requestAnimationFrame(() => focusSameControl(root, own, testId, frames - 1, false));
 }
 
 function entering(drawn: Element): Animation[] {

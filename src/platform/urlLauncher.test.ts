@@ -58,6 +58,29 @@ describe('URL launcher on Android', () => {
     expect(open.mock.calls.map(([u]) => u)).toEqual(tried);
   });
 
+  // Android matches schemes exactly, but a page may write them in any case: a capital hides nothing.
+  it.each([
+    ['the phone’s files', 'intent:///sdcard/x#Intent;scheme=FILE;end'],
+    ['another app’s content', 'intent://media/1#Intent;scheme=Content;end'],
+    ['a script', 'intent:alert(1)#Intent;scheme=JAVASCRIPT;end'],
+    ['another intent link', 'INTENT://x#Intent;scheme=INTENT;end'],
+  ])('an intent link whose target is %s, in capitals, opens nothing', async (_name, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(native.launchUrl(url)).rejects.toThrow('not a valid intent link');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('an intent link never opens a script written in capitals as its fallback', async () => {
+    const url = 'intent://x#Intent;scheme=game;package=a.b;S.browser_fallback_url=JAVASCRIPT%3Aalert(1);end';
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    await expect(native.launchUrl(url)).rejects.toThrow('no app, fallback page or store opened it');
+    expect(open.mock.calls.map(([u]) => u)).toEqual([
+      'game://x',
+      'market://details?id=a.b',
+      'https://play.google.com/store/apps/details?id=a.b',
+    ]);
+  });
+
   it.each([
     ['nothing opens any of its pieces', NO_FALLBACK, 'no app, fallback page or store opened it', 3],
     ['it is malformed', 'intent://x#Intent;scheme=tg', 'not a valid intent link', 0],

@@ -1,5 +1,6 @@
 // What the game screen sees of the embedded web view, on Android (react-native-webview) and on the web
 // preview (an iframe) alike.
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -54,4 +55,9 @@ export type GameWebViewProps = {
    * true only for a navigation of the page itself.
    */
   shouldLoadInView(url: string, mainFrame: boolean): boolean;
+  /**
+   * Shown over the view in place of the browser's own error page when the page could not load for
+   * want of a connection, with the retry to give it. Web only: Android shows its own error page.
+   */
+  offlineNotice?(retry: () => void): ReactNode;
 };

@@ -25,8 +25,8 @@ export function hasBurmeseLetters(text: string): boolean {
   return BURMESE_LETTER.test(text);
 }
 
-// Zawgyi draws its stacked consonants, kinzi and other glyph forms with code points of these that Unicode
-// gives to other languages of the script (Mon, Karen, Shan), never to Burmese.
+// Zawgyi draws its stacked consonants, kinzi and other glyph forms with these code points, which
+// Unicode gives to other languages of the script (Mon, Karen, Shan), never to Burmese.
 const ZAWGYI_ONLY = /[\u1060-\u1097]/;
 
 const ASAT = 0x103a;
@@ -73,10 +73,10 @@ function unicodeStacksSpelt(text: string): string | null {
 }
 
 /**
- * The score that a text is Zawgyi, in [0, 1], or null when it has no Burmese letters to judge: 1 with a
- * code point that only Zawgyi uses; the detector's probability otherwise, with the stacked consonants
- * taken as Unicode's when they are all where Unicode allows them. The app, the command line and the console
- * all decide with this and ZAWGYI_THRESHOLD.
+ * The score that a text is Zawgyi, in [0, 1], or null when it has no Burmese letters to judge: 1
+ * with a code point that only Zawgyi uses; the detector's probability otherwise, with the stacked
+ * consonants taken as Unicode's when they are all where Unicode allows them. The app, the command
+ * line and the console all decide with this and ZAWGYI_THRESHOLD.
  */
 export function zawgyiProbability(text: string, tools: ZawgyiTools): number | null {
   if (!hasBurmeseLetters(text)) return null;

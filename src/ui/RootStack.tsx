@@ -228,15 +228,12 @@ const Layer = memo(function Layer({
         { pointerEvents: isTop ? 'auto' : 'none' },
       ]}
     >
-      {header && !options.headerTransparent ? (
-        <TitleBar options={options} onBack={closeSelf} backRef={backRef} />
-      ) : null}
+      {/* First in the page as it is first to the eye (Tab, screen readers); a transparent bar draws
+          over the body by its zIndex. */}
+      {header ? <TitleBar options={options} onBack={closeSelf} backRef={backRef} /> : null}
       <View style={styles.body}>
         <Component route={route} navigation={navigation} />
       </View>
-      {header && options.headerTransparent ? (
-        <TitleBar options={options} onBack={closeSelf} backRef={backRef} />
-      ) : null}
     </Animated.View>
   );
 });

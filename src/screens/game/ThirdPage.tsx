@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GameWebView } from '../../platform/GameWebView';
 import { useKeyboardHeight } from '../../platform/keyboard';
 import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
+import { GameOfflineNotice } from '../../ui/GameOfflineNotice';
 import { MaterialIcons } from '../../ui/icons';
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
@@ -64,10 +65,13 @@ export function ThirdPage({ navigation }: ScreenProps<'Game'>) {
         onLoadStop={state._onLoadStop}
         onLoadError={state._onLoadError}
         shouldLoadInView={state._shouldLoadInView}
+        offlineNotice={offlineNotice}
       />
     </View>
   );
 }
+
+const offlineNotice = (retry: () => void) => <GameOfflineNotice onRetry={retry} />;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },

@@ -1,6 +1,7 @@
 import { createContext, memo, useContext, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { focusRing } from '../../ui/focusRing';
 import { HorizontalGradient } from '../../ui/HorizontalGradient';
 import { FontAwesome5 } from '../../ui/icons';
 import { ShimmerOverlay } from '../../ui/ShimmerOverlay';
@@ -61,7 +62,7 @@ export const ShinyButton = memo(function ShinyButton({
       leading = <FontAwesome5 name={icon} solid size={28} color={colors.white} />;
     }
     return (
-      <View style={styles.box}>
+      <View style={styles.box} {...focusRing(gradient)}>
         <HorizontalGradient colors={gradient} style={styles.face}>
           <Pressable
             testID={testID}
@@ -86,7 +87,8 @@ export const ShinyButton = memo(function ShinyButton({
 });
 
 const styles = StyleSheet.create({
-  box: { height: BUTTON_HEIGHT, marginHorizontal: BUTTON_MARGIN, alignSelf: 'stretch' },
+  // Rounded as the face, so that the focus ring round it is.
+  box: { height: BUTTON_HEIGHT, marginHorizontal: BUTTON_MARGIN, alignSelf: 'stretch', borderRadius: 12 },
   face: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   tap: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 0 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },

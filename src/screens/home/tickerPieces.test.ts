@@ -42,6 +42,8 @@ describe('ticker pieces', () => {
       'a run of marks with nothing to cut at (hostile)',
       `a${'\u0301'.repeat(5000)}😀${'\u0301'.repeat(5000)}`,
     ],
+    // Pairs with no cut point between them: a forced cut lands inside one unless it steps back.
+    ['a run of skin-tone modifiers with nothing to cut at (hostile)', `a${'\u{1F3FD}'.repeat(5000)}`],
   ])('%s: never splits a surrogate pair, and joins back', (_n, text) => {
     const pieces = tickerPieces(text, 50);
     expect(pieces.join('')).toBe(text);
