@@ -44,4 +44,44 @@ async function measure({ contentTestID, popupTestID }) {
   });
 }
 
-module.exports = { measure };
+/**
+ * Counts the bytes each module allocates while its factory runs, less the modules it requires in
+ * that time: installed before the bundle, it wraps Metro's define as the bundle sets it.
+ */
+function countModules() {
+  let define;
+  const stack = [];
+  const bytes = {};
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    set: (v) => (define = v),
+    // Unset until Metro's prelude has set it (the prelude keeps a define it finds).
+    get: () =>
+      define &&
+      ((factory, id, deps) =>
+        define(
+          function (...args) {
+            const start = allocated();
+            stack.push(0);
+            try {
+              return factory.apply(this, args);
+            } finally {
+              const inner = stack.pop();
+              const all = allocated() - start;
+              bytes[id] = (bytes[id] ?? 0) + all - inner;
+              if (stack.length) stack[stack.length - 1] += all;
+            }
+          },
+          id,
+          deps,
+        )),
+  });
+  globalThis.__hostModuleBytes = bytes;
+}
+
+async function measureModules(options) {
+  await measure(options);
+  runtime.emit('modules', globalThis.__hostModuleBytes);
+}
+
+module.exports = { measure, countModules, measureModules };

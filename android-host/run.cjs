@@ -71,11 +71,12 @@ function run(cmd, args, options = {}) {
  * `expo export --platform android` of a project without bytecode: the JavaScript that the export
  * compiles into its .hbc. Returns the bundle's path and the project's public app config.
  */
-async function exportAndroid(projectRoot, outDir, env = {}) {
+async function exportAndroid(projectRoot, outDir, env = {}, { sourceMaps = false } = {}) {
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const fullEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env };
   delete fullEnv.TALVOR_LOCAL_PREVIEW;
   const args = ['export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
   const r = await run(expo, args, { cwd: projectRoot, env: fullEnv });
   if (r.code !== 0) throw new Error(`expo export failed (${r.code}):\n${(r.stdout + r.stderr).slice(-4000)}`);
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
@@ -104,7 +105,14 @@ function __hostRequire(name) {
 `;
 
 /** The program's source: host, the scenario (set up before the bundle), the bundle, then the run. */
-function programSource({ bundle, config, scenarioFile, scenario, tail = '__hostRequire("index").run();' }) {
+function programSource({
+  bundle,
+  config,
+  scenarioFile,
+  scenario,
+  tail = '__hostRequire("index").run();',
+  beforeBundle = '',
+}) {
   const parts = [PRELUDE];
   for (const m of MODULES) parts.push(wrap(m, readFileSync(path.join(HOST, `${m}.js`), 'utf8')));
   parts.push(`globalThis.__hostAppConfig = ${JSON.stringify(config)};\n`);
@@ -119,7 +127,7 @@ function programSource({ bundle, config, scenarioFile, scenario, tail = '__hostR
     'globalThis.__hostFirstLine = { ms: __hostRequire("runtime").engine.realNow(), bytes: ' +
       'HermesInternal.getInstrumentedStats().js_totalAllocatedBytes };\n',
   );
-  parts.push(readFileSync(bundle, 'utf8'), '\n', tail, '\n');
+  parts.push(beforeBundle, readFileSync(bundle, 'utf8'), '\n', tail, '\n');
   return parts.join('');
 }
 
@@ -154,6 +162,7 @@ async function runProgram(file, form, { timeoutMs = 120_000 } = {}) {
     if (m[1] === 'log') log.push(value);
     else if (m[1] === 'pass' || m[1] === 'fail') verdict = { kind: m[1], ...value };
     else if (m[1] === 'bench') verdict = { kind: 'bench', ...value };
+    else if (m[1] === 'modules') verdict = { ...verdict, modules: value };
     else other.push(line);
   }
   return { code: r.code, verdict, log, other, stderr: r.stderr };

@@ -3,11 +3,13 @@
 // compiles it, run in turn. Prints (through bench/run.mjs) the time and the bytes allocated from the
 // bundle's first line to its first commit with content and, for the app, to the welcome popup, and
 // the heap after start; medians with their spread, and each phase beside the blank app's.
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { decodeSegment } from './lib/sourceMap.mjs';
 
 const require = createRequire(import.meta.url);
 const host = require('../android-host/run.cjs');
@@ -27,10 +29,63 @@ const spread = (xs, d = 1) =>
   `${round(median(xs), d)} (${round(Math.min(...xs), d)}–${round(Math.max(...xs), d)})`;
 
 async function build(work, name, projectRoot, env, measure) {
-  const { bundle, config } = await host.exportAndroid(projectRoot, path.join(work, `export-${name}`), env);
-  const tail = `__hostRequire("bench").measure(${JSON.stringify(measure)});`;
-  const source = host.programSource({ bundle, config, tail });
-  return host.buildProgram(source, path.join(work, `${name}.hbc`), 'hbc');
+  const out = path.join(work, `export-${name}`);
+  const { bundle, config } = await host.exportAndroid(projectRoot, out, env, { sourceMaps: true });
+  const options = JSON.stringify(measure);
+  const source = host.programSource({ bundle, config, tail: `__hostRequire("bench").measure(${options});` });
+  const counting = host.programSource({
+    bundle,
+    config,
+    beforeBundle: '__hostRequire("bench").countModules();\n',
+    tail: `__hostRequire("bench").measureModules(${options});`,
+  });
+  return {
+    bundle,
+    program: await host.buildProgram(source, path.join(work, `${name}.hbc`), 'hbc'),
+    counting: await host.buildProgram(counting, path.join(work, `${name}-modules.hbc`), 'hbc'),
+  };
+}
+
+function packageOf(source) {
+  if (!source) return '(no source)';
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return source.includes('/src/') ? "the app's own modules" : '(the entry and polyfills)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** KB allocated while each package's modules run, from one counting run (the bytes are exact). */
+async function moduleBytes({ bundle, counting }) {
+  const r = await host.runProgram(counting, 'hbc');
+  if (!r.verdict?.modules) throw new Error(`no module figures from ${counting}:\n${r.stderr}`);
+  // Metro writes one module per line; the source map names each line's source.
+  const lines = readFileSync(bundle, 'utf8').split('\n');
+  const lineOf = {};
+  lines.forEach((l, i) => {
+    const m = /\},(\d+),\[[^\]]*\]\);$/.exec(l);
+    if (l.startsWith('__d(') && m) lineOf[m[1]] = i;
+  });
+  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
+  const sourceOfLine = [];
+  let source = 0;
+  map.mappings.split(';').forEach((line, i) => {
+    let first = null;
+    for (const seg of line.split(',')) {
+      if (!seg) continue;
+      const v = decodeSegment(seg);
+      if (v.length > 1) {
+        source += v[1];
+        first ??= source;
+      }
+    }
+    sourceOfLine[i] = first;
+  });
+  const byPackage = new Map();
+  for (const [id, bytes] of Object.entries(r.verdict.modules)) {
+    const pkg = packageOf(map.sources[sourceOfLine[lineOf[id]]]);
+    byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes / KB);
+  }
+  return { byPackage, count: Object.keys(r.verdict.modules).length };
 }
 
 async function runOnce(file) {
@@ -63,8 +118,14 @@ async function main() {
     for (let i = 0; i < ROUNDS; i++) {
       // Alternating, and in the other order every other round.
       const order = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
-      for (const name of order) runs[name].push(await runOnce(name === 'app' ? app : blank));
+      for (const name of order) runs[name].push(await runOnce(name === 'app' ? app.program : blank.program));
     }
+    const appModules = await moduleBytes(app);
+    const blankModules = await moduleBytes(blank);
+    const packages = [...new Set([...appModules.byPackage.keys(), ...blankModules.byPackage.keys()])]
+      .map((p) => [p, appModules.byPackage.get(p) ?? 0, blankModules.byPackage.get(p) ?? 0])
+      .sort((a, b) => b[1] - b[2] - (a[1] - a[2]));
+    const sum = (m) => [...m.byPackage.values()].reduce((a, b) => a + b, 0);
     const ms = (name, mark) => runs[name].map((r) => r.at[mark].ms);
     const kb = (name, mark) => runs[name].map((r) => r.at[mark].bytes / KB);
     const heap = (name) => runs[name].map((r) => r.heap / KB);
@@ -153,8 +214,17 @@ async function main() {
             ],
           ],
         },
+        {
+          title: `Modules run up to the popup (app: ${appModules.count}) or the first commit and after (blank: ${blankModules.count}): KB allocated while each package's modules run, largest difference first`,
+          columns: ['package', 'app (KB)', 'blank (KB)'],
+          rows: [
+            ...packages.slice(0, 14).map(([p, a, b]) => [p, round(a, 0), round(b, 0)]),
+            ['all modules', round(sum(appModules), 0), round(sum(blankModules), 0)],
+          ],
+        },
       ],
       notes: [
+        "Module figures come from one more run of each build that wraps Metro's define; what a module allocates while it runs, less the modules it requires meanwhile. The rest of the allocation is rendering, the libraries' work at start and the host.",
         "Both bundles are `expo export --platform android` without bytecode, compiled with the project's hermesc as the export compiles its .hbc (-O), with the host of android-host/ in front; the host's own work (its tree, layout, events) is in both figures.",
         "Time is real time on this machine's CPU, not a phone's; the host's clock runs the timers at once, so waits cost nothing.",
       ],

@@ -2,6 +2,32 @@ const { scenario } = require('../index');
 
 const PLAY = 'ဂိမ်းကစားရန်';
 const CONTACT = 'ဆက်သွယ်ရန်';
+const WELCOME = 'မင်္ဂလာပါ Ordel Zenlo Asia ကနေကြိုဆိုလိုက်ပါတယ်ရှင့်!';
+// A colour as Android's views take it: the 32-bit ARGB value as a signed integer.
+const argb = (value) => value | 0;
+
+// The views under the one with this test id.
+function under(app, testID) {
+  const out = [];
+  const visit = (n) => {
+    out.push(n);
+    n.children.forEach(visit);
+  };
+  app.find(testID).children.forEach(visit);
+  return out;
+}
+
+// The button's face: the gradient laid in the box that holds the button.
+function gradientOf(app, testID) {
+  const box = app.fabric.parentOf(app.find(testID).tag);
+  const face = box.children.find((n) => n.viewName === 'ViewManagerAdapter_ExpoLinearGradient');
+  return { colors: face.props.colors, startPoint: face.props.startPoint, endPoint: face.props.endPoint };
+}
+
+const sweeping = (app) =>
+  ['play-button', 'contact-button'].filter((id) =>
+    under(app, id).some((n) => n.props.testID === 'shimmer-band'),
+  );
 
 scenario(
   'home: buttons, logo and ticker, then the welcome popup; its close button closes it',
@@ -10,7 +36,29 @@ scenario(
     app.expectLog(['Permission granted: AuthorizationStatus.authorized', 'FCM Token: host-fcm-token']);
     app.expectTexts('play-button', [PLAY]);
     app.check(app.texts('contact-button').includes(CONTACT), 'the contact button has its label');
+    app.equal(
+      gradientOf(app, 'play-button'),
+      { colors: [argb(0xff1e3a8a), argb(0xff00008b)], startPoint: [0, 0.5], endPoint: [1, 0.5] },
+      "the play button's gradient",
+    );
+    app.equal(
+      gradientOf(app, 'contact-button').colors,
+      [argb(0xff00bcd4), argb(0xff007b8f)],
+      "the contact button's",
+    );
+    const pictures = app.fabric.byViewName('RCTImageView').map((n) => n.props.source?.[0]?.uri);
+    app.equal(
+      pictures,
+      ['assets_images_background', 'assets_images_zenlo_logo', 'assets_images_zenlo_logo'],
+      'pictures',
+    );
+    app.equal([...new Set(app.texts('ticker-text'))], [WELCOME], 'the ticker before any announcement');
+    app.equal(sweeping(app), ['play-button'], 'the first turn');
     app.check(app.has('welcome-popup'), 'the welcome popup is open after the first frame');
+    await app.advance(2100);
+    app.equal(sweeping(app), ['contact-button'], 'the turn 3 s after start-up');
+    await app.advance(3000);
+    app.equal(sweeping(app), ['play-button'], 'the turn after 6 s');
     await app.press('welcome-popup-close');
     await app.advance(500);
     app.check(!app.has('welcome-popup'), 'the close button closed the popup');
