@@ -335,6 +335,38 @@ export const tickerSeen = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { __tickerSeen: Set<string> }).__tickerSeen]);
 
 /** Opens the preview in a fresh browser context (no shared storage) with every non-loopback request blocked. */
+export type Box = { top: number; bottom: number; left: number; right: number; height: number };
+
+/** Where the topmost element of a test id stands once it has stopped moving (screens rise as they open). */
+export async function settledBox(page: Page, testId: string): Promise<Box> {
+  const el = page.getByTestId(testId).last();
+  let last = '';
+  for (;;) {
+    const b = await el.boundingBox();
+    if (!b) throw new Error(`${testId} is not shown`);
+    const now = JSON.stringify(b);
+    if (now === last) {
+      return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width, height: b.height };
+    }
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * On the contact screen once its links are there: the Telegram button's hand-off, with `whileShown`
+ * run while its dialog is up (the page's window.open is stubbed, so nothing is opened).
+ */
+export async function handOffToTelegram(page: Page, whileShown: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    window.open = (() => ({ opener: null })) as unknown as typeof window.open;
+  });
+  await page.getByTestId('telegram-button').click();
+  await page.getByTestId('handoff-dialog').waitFor();
+  await whileShown();
+  await page.getByTestId('handoff-dialog').waitFor({ state: 'detached' });
+}
+
 export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const {
     viewport = { width: 412, height: 915 },

@@ -8,15 +8,18 @@ import type { Page } from 'playwright-core';
 import {
   backend,
   describeBrowser,
+  handOffToTelegram,
   openApp,
+  settledBox,
   seedDemo,
   sendPush,
   waitForPushClients,
   wipe,
+  type Box as HarnessBox,
   type SafeAreaInsets,
 } from './harness';
 
-type Box = { top: number; bottom: number; left: number; right: number };
+type Box = Omit<HarnessBox, 'height'>;
 type Size = { width: number; height: number };
 
 const DIALOG_MARGIN = 40;
@@ -27,20 +30,6 @@ const WINDOWS: [string, Size, SafeAreaInsets][] = [
   ['tablet in landscape', { width: 1280, height: 800 }, { top: 24, right: 0, bottom: 48, left: 0 }],
   ['tablet in portrait', { width: 800, height: 1280 }, { top: 24, right: 0, bottom: 48, left: 0 }],
 ];
-
-/** Where the topmost element of a test id stands once it has stopped moving (screens rise as they open). */
-async function settled(page: Page, testId: string): Promise<Box> {
-  const el = page.getByTestId(testId).last();
-  let last = '';
-  for (;;) {
-    const b = await el.boundingBox();
-    if (!b) throw new Error(`${testId} is not shown`);
-    const now = JSON.stringify(b);
-    if (now === last) return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
-    last = now;
-    await page.waitForTimeout(100);
-  }
-}
 
 /**
  * What of the topmost element of `testId` is drawn outside it or cut: every piece of text and every
@@ -119,14 +108,15 @@ describeBrowser('large screens', () => {
         ]),
       ).toEqual([true, true]);
     const expectDialog = async (testId: string) => {
-      const card = await settled(page, testId);
+      const card = await settledBox(page, testId);
       expectInside(card, Math.min(DIALOG_MARGIN, (safe.bottom - safe.top - (card.bottom - card.top)) / 2));
       expect(await cutInside(page, testId)).toEqual([]);
-      expect(await settled(page, 'dialog-barrier')).toEqual({
+      expect(await settledBox(page, 'dialog-barrier')).toEqual({
         top: 0,
         bottom: size.height,
         left: 0,
         right: size.width,
+        height: size.height,
       });
     };
 
@@ -139,7 +129,7 @@ describeBrowser('large screens', () => {
 
     // Home: logo, buttons and ticker between the bars, none over another, the ticker at the bottom.
     const parts = ['play-button', 'contact-button', 'ticker'];
-    const boxes = await Promise.all(parts.map((id) => settled(page, id)));
+    const boxes = await Promise.all(parts.map((id) => settledBox(page, id)));
     // The logo badge: the home screen's picture of 102 px.
     const badge: Box = await page.getByTestId('home').evaluate((home) => {
       const img = Array.from(home.querySelectorAll('img')).find(
@@ -179,10 +169,10 @@ describeBrowser('large screens', () => {
       () =>
         document.querySelector('[data-testid="telegram-button"]')?.getAttribute('aria-disabled') !== 'true',
     );
-    const back = await settled(page, 'back-button');
+    const back = await settledBox(page, 'back-button');
     expectInside(back);
     const [viber, telegram] = await Promise.all(
-      ['viber-button', 'telegram-button'].map((id) => settled(page, id)),
+      ['viber-button', 'telegram-button'].map((id) => settledBox(page, id)),
     );
     for (const b of [viber, telegram]) {
       expectInside(b);
@@ -192,23 +182,19 @@ describeBrowser('large screens', () => {
     expect(await cutInside(page, 'contact-screen')).toEqual([]);
     await noScroll();
     await shot('contact');
-    await page.evaluate(() => {
-      window.open = (() => ({ opener: null })) as unknown as typeof window.open;
+    await handOffToTelegram(page, async () => {
+      await expectDialog('handoff-dialog');
+      await shot('handoff');
     });
-    await page.getByTestId('telegram-button').click();
-    await page.getByTestId('handoff-dialog').waitFor();
-    await expectDialog('handoff-dialog');
-    await shot('handoff');
-    await page.getByTestId('handoff-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('back-button').last().click();
     await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
 
     // Game: the title bar and its refresh button under the status bar, the page between the bars.
     await page.getByTestId('play-button').click();
     await page.getByTestId('game-screen').waitFor();
-    expectInside(await settled(page, 'back-button'));
-    expectInside(await settled(page, 'refresh-button'));
-    const frame = await settled(page, 'game-webview');
+    expectInside(await settledBox(page, 'back-button'));
+    expectInside(await settledBox(page, 'refresh-button'));
+    const frame = await settledBox(page, 'game-webview');
     expectInside(frame);
     expect(frame.bottom).toBeCloseTo(safe.bottom, 0);
     await app.waitForConsoleLine('Finished loading: ');

@@ -1,12 +1,13 @@
 // The app on a phone that draws it under its system bars: every screen and dialog keeps its content
 // between the status bar and the navigation bar (Chromium's safe-area override stands in for them),
 // and without bars nothing moves.
-import type { Page } from 'playwright-core';
 
 import {
   backend,
   describeBrowser,
+  handOffToTelegram,
   openApp,
+  settledBox as box,
   seedDemo,
   sendPush,
   waitForPushClients,
@@ -19,24 +20,6 @@ const WIDE = { width: 1280, height: 800 };
 // The gaps of the home column and the dialogs' distance from the safe edges, as drawn without bars.
 const BEFORE_TICKER = 130;
 const DIALOG_MARGIN = 40;
-
-type Box = { top: number; bottom: number; left: number; right: number; height: number };
-
-/** Where the element stands once it has stopped moving (screens rise into place as they open). */
-async function box(page: Page, testId: string): Promise<Box> {
-  const el = page.getByTestId(testId).last();
-  let last = '';
-  for (;;) {
-    const b = await el.boundingBox();
-    if (!b) throw new Error(`${testId} is not shown`);
-    const now = JSON.stringify(b);
-    if (now === last) {
-      return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width, height: b.height };
-    }
-    last = now;
-    await page.waitForTimeout(100);
-  }
-}
 
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const NO_BARS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -120,13 +103,7 @@ describeBrowser('screens and dialogs inside the safe area', () => {
         document.querySelector('[data-testid="telegram-button"]')?.getAttribute('aria-disabled') !== 'true',
     );
     await shot('contact');
-    await page.evaluate(() => {
-      window.open = (() => ({ opener: null })) as unknown as typeof window.open;
-    });
-    await page.getByTestId('telegram-button').click();
-    await page.getByTestId('handoff-dialog').waitFor();
-    await expectDialogInside('handoff-dialog');
-    await page.getByTestId('handoff-dialog').waitFor({ state: 'detached' });
+    await handOffToTelegram(page, () => expectDialogInside('handoff-dialog'));
     await page.getByTestId('back-button').last().click();
     await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
 

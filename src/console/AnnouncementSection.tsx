@@ -5,6 +5,7 @@ import { ANNOUNCEMENT_MAX_LENGTH, type Fields, type Operator } from '../operator
 import { AS_TYPED_FIELD, storedAsTyped, WELCOME_TEXT } from '../screens/home/announcementFeed';
 import { AskDialog } from './AskDialog';
 import { ChangedElsewhere } from './ChangedElsewhere';
+import { CustomerPreview } from './CustomerPreview';
 import { EditorHistory } from './HistorySection';
 import { statusLine, type Saver } from './saver';
 import type { SubjectState, Version } from './subjectState';
@@ -251,6 +252,8 @@ export function AnnouncementSection({
           {status.text}
         </p>
       </form>
+      <h3>What customers see</h3>
+      <CustomerPreview text={draft} asTyped={asTyped} />
       {confirmClear ? (
         <AskDialog
           title="Clear the announcement?"

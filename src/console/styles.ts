@@ -63,4 +63,9 @@ input[aria-invalid=true]{border-color:#b00020;outline-color:#b00020}
 label.keep{font-weight:400;display:flex;gap:8px;align-items:center;margin:12px 0 0}
 label.keep input{width:auto;margin:0}
 .history .mark{font-style:italic;color:#444}
+.customer-preview{display:flex;flex-wrap:wrap;gap:24px;align-items:flex-start}
+.phone-scroll{max-width:100%;overflow-x:auto;padding:6px;box-sizing:border-box}
+.customer-preview .phone{position:relative;display:flex;flex-direction:column;overflow:hidden;line-height:normal;border-radius:16px;box-shadow:0 0 0 6px #263238}
+.push-preview{flex:1 1 280px;min-width:0}
+.push-preview h4{margin:0 0 4px;font-size:16px}
 `;

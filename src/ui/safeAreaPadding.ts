@@ -1,21 +1,9 @@
 import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export type Edge = 'top' | 'right' | 'bottom' | 'left';
+import { MARGIN, PADDING, type Edge } from './safeAreaEdges';
 
-const PADDING = {
-  top: 'paddingTop',
-  right: 'paddingRight',
-  bottom: 'paddingBottom',
-  left: 'paddingLeft',
-} as const;
-
-const MARGIN = {
-  top: 'marginTop',
-  right: 'marginRight',
-  bottom: 'marginBottom',
-  left: 'marginLeft',
-} as const;
+export type { Edge } from './safeAreaEdges';
 
 /** Paddings that keep a box's content off the system bars on the given edges (zero where there are none). */
 export function useSafeAreaPadding(edges: readonly Edge[]): ViewStyle {

@@ -1,19 +1,9 @@
 import type { ViewStyle } from 'react-native';
 
-export type Edge = 'top' | 'right' | 'bottom' | 'left';
+import { MARGIN, PADDING, type Edge } from './safeAreaEdges';
 
-const PADDING = {
-  top: 'paddingTop',
-  right: 'paddingRight',
-  bottom: 'paddingBottom',
-  left: 'paddingLeft',
-} as const;
-const MARGIN = {
-  top: 'marginTop',
-  right: 'marginRight',
-  bottom: 'marginBottom',
-  left: 'marginLeft',
-} as const;
+export type { Edge } from './safeAreaEdges';
+
 const cache = new Map<string, ViewStyle>();
 
 /**

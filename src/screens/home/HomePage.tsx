@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
@@ -19,11 +19,11 @@ const TOP_AND_SIDES = ['top', 'left', 'right'] as const;
 const SIDES = ['left', 'right'] as const;
 const SIDES_AND_BOTTOM = ['bottom', 'left', 'right'] as const;
 // Built once: the buttons are memoised, and a turn re-renders only the one whose turn changed.
-const PLAY_GRADIENT = [colors.playStart, colors.playEnd] as const;
-const CONTACT_GRADIENT = [colors.cyan500, colors.contactEnd] as const;
+export const PLAY_GRADIENT = [colors.playStart, colors.playEnd] as const;
+export const CONTACT_GRADIENT = [colors.cyan500, colors.contactEnd] as const;
 // Each button's turn comes back every other turn.
-const PLAY_OPTIONS = { imagePath: logo, testID: 'play-button', shineRepeatMs: 2 * TOGGLE_PERIOD_MS };
-const CONTACT_OPTIONS = {
+export const PLAY_OPTIONS = { imagePath: logo, testID: 'play-button', shineRepeatMs: 2 * TOGGLE_PERIOD_MS };
+export const CONTACT_OPTIONS = {
   icon: 'phone-square',
   testID: 'contact-button',
   shineRepeatMs: 2 * TOGGLE_PERIOD_MS,
@@ -36,16 +36,24 @@ const CONTACT_OPTIONS = {
  */
 export function HomePage() {
   const [state] = useState(() => new _HomePageState());
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.destroy();
+  }, [state]);
+  return <HomeFrame buttons={<HomeButtons state={state} />} ticker={<HomeTicker state={state} />} />;
+}
+
+/**
+ * What the home screen draws around its buttons and its ticker strip: the background, the logo and
+ * the band. The operator console draws the same frame with buttons and a strip of its own.
+ */
+export function HomeFrame({ buttons, ticker }: { buttons: ReactNode; ticker: ReactNode }) {
   // The app draws under the system bars: logo and buttons stay between them (in landscape the
   // navigation bar and a cut-out may stand at the sides); the band's colour runs under the bars, its
   // text line stays between them.
   const columnPadding = useSafeAreaPadding(TOP_AND_SIDES);
   const bandPadding = useSafeAreaPadding(SIDES_AND_BOTTOM);
   const bandOutset = useSafeAreaOutset(SIDES);
-  useLayoutEffect(() => {
-    state.start();
-    return () => state.destroy();
-  }, [state]);
   return (
     <View testID="home" style={styles.root}>
       <ImageBackground
@@ -60,11 +68,11 @@ export function HomePage() {
             <Image source={logo} resizeMode="cover" style={styles.logo} />
           </View>
           <View style={{ height: 20 }} />
-          <HomeButtons state={state} />
+          {buttons}
           <View style={styles.beforeTicker} />
           <View style={[styles.tickerBand, bandOutset, bandPadding]}>
             <View testID="ticker" style={styles.ticker}>
-              <HomeTicker state={state} />
+              {ticker}
             </View>
           </View>
         </View>

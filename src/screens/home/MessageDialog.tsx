@@ -12,11 +12,29 @@ import { colors } from '../../ui/theme';
  */
 export function MessageDialog({ route }: ScreenProps<'MessageDialog'>) {
   const { title, body } = route.params;
+  return <MessageDialogView title={title} body={body} onOk={pop} />;
+}
+
+/**
+ * The message dialog as drawn: its route above, and the operator console's push preview, which closes
+ * it with `onOk` and whose barrier closes nothing (`dismissible` false).
+ */
+export function MessageDialogView({
+  title,
+  body,
+  onOk,
+  dismissible = true,
+}: {
+  title: string;
+  body: string;
+  onOk(): void;
+  dismissible?: boolean;
+}) {
   const titleId = useId();
   const bodyId = useId();
   return (
     <DialogFrame
-      dismissible
+      dismissible={dismissible}
       testID="message-dialog"
       labelledBy={titleId}
       describedBy={bodyId}
@@ -27,7 +45,7 @@ export function MessageDialog({ route }: ScreenProps<'MessageDialog'>) {
         <SyllableText testID="message-dialog-body" nativeID={bodyId} style={styles.body} runs={body} />
       </ScrollView>
       <View style={styles.actions}>
-        <Pressable testID="message-dialog-ok" accessibilityRole="button" onPress={pop} style={styles.button}>
+        <Pressable testID="message-dialog-ok" accessibilityRole="button" onPress={onOk} style={styles.button}>
           <Text style={styles.buttonLabel}>OK</Text>
         </Pressable>
       </View>
