@@ -1,5 +1,5 @@
 import { reportError } from './src/platform/errors';
-import { startFailed } from './src/platform/root';
+import { startFailed } from './src/platform/startup/root';
 import { main } from './src/main';
 
 main().catch((e) => {

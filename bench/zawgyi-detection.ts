@@ -12,7 +12,7 @@ import {
   zawgyiProbability,
   zawgyiTools,
   ZAWGYI_THRESHOLD,
-} from '../src/platform/zawgyi';
+} from '../src/platform/burmese/zawgyi';
 import { TYPED_ZAWGYI, zawgyiSets, type Pair } from '../src/testing/zawgyiSets';
 import { saveSection, type Cell } from './lib/results';
 

@@ -3,7 +3,7 @@
 // the app takes over whatever it finds: links loaded, the dialog open, the hand-off done.
 import type { Page, Request } from 'playwright-core';
 
-import type { DrawnContactPage } from '../src/platform/drawnScreenTypes';
+import type { DrawnContactPage } from '../src/platform/startup/drawnScreenTypes';
 
 import {
   TELEGRAM_HANDOFF,

@@ -1,5 +1,5 @@
 // Draws the app's first frame into a web export's index.html, so that the browser paints the home
-// screen before any script has run; the app then takes that markup over (src/platform/root.web.tsx).
+// screen before any script has run; the app then takes that markup over (src/platform/startup/root.web.tsx).
 // Run after `expo export`, before the steps that fingerprint the final files.
 //   node scripts/prerender-web.mjs <web export folder>
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';

@@ -4,7 +4,7 @@
 import { I18nManager } from 'react-native';
 
 import { main } from './main';
-import { runApp } from './platform/root';
+import { runApp } from './platform/startup/root';
 
 const mockNative = {
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
@@ -24,7 +24,10 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: (...a: unknown[]) => mockNative.getToken(...a),
 }));
 
-jest.mock('./platform/root', () => ({ runApp: jest.fn(), betweenStartSteps: () => Promise.resolve() }));
+jest.mock('./platform/startup/root', () => ({
+  runApp: jest.fn(),
+  betweenStartSteps: () => Promise.resolve(),
+}));
 
 /** Lets every pending promise continuation run, as the end of one event loop turn does. */
 const endOfTurn = () => new Promise<void>((resolve) => setImmediate(resolve));

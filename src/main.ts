@@ -12,14 +12,14 @@ import { WelcomePopup } from './screens/home/WelcomePopup';
 import { installFirebase } from './platform/firebase/services';
 import { initializeFirebase, setBackgroundMessageHandler } from './platform/firebase/firebase';
 import { loadAppFonts } from './platform/fonts';
-import { loaded } from './platform/loaded';
+import { loaded } from './platform/startup/loaded';
 import type { PushMessage } from './platform/firebase/types';
 import { reportError } from './platform/errors';
 import { installGlobalErrorHandler } from './platform/globalErrors';
 import { pinLeftToRight } from './platform/i18n';
 import { fmt, print } from './platform/log';
-import { betweenStartSteps, runApp } from './platform/root';
-import { LIBRARY_STEPS, START_IN_STEPS } from './platform/startModules';
+import { betweenStartSteps, runApp } from './platform/startup/root';
+import { LIBRARY_STEPS, START_IN_STEPS } from './platform/startup/startModules';
 
 // The app's modules run where they are first used and build their style sheets as they run. Start-up
 // runs them in steps, each in a task of its own, so that the drawn page keeps answering presses and

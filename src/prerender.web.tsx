@@ -1,6 +1,6 @@
 // Drawn at export time, in Node (scripts/prerender-web.mjs): the app's first rendering as HTML, with the
 // style rules and fonts it needs, so that the browser paints the home screen from index.html alone and
-// the app takes that markup over when its script has run (src/platform/root.web.tsx); and the welcome
+// the app takes that markup over when its script has run (src/platform/startup/root.web.tsx); and the welcome
 // popup, which the page shows right after that first frame until the app's own popup stands.
 import { loadAsync } from 'expo-font';
 import { getServerResourceDescriptors } from 'expo-font/build/server';
@@ -11,13 +11,13 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { View } from 'react-native';
 
 import { APP_TITLE, MyApp } from './MyApp';
-import { AppShell } from './platform/AppShell';
+import { AppShell } from './platform/startup/AppShell';
 import { DEFAULT_CONFIG } from './platform/config';
-import { SANDBOX } from './platform/GameWebView';
+import { SANDBOX } from './platform/webView/GameWebView';
 import { installFirebase } from './platform/firebase/services';
 import type { FirebaseServices } from './platform/firebase/types';
 import { FIRST_FRAME_FONTS_ID, fontFaceCss, MYANMAR_RANGE, myanmarFaceFiles } from './platform/fonts';
-import { inUnicodeRange, matchedWeight, textByWeight } from './platform/firstFrameText';
+import { inUnicodeRange, matchedWeight, textByWeight } from './platform/burmese/firstFrameText';
 import { HANDOFF_MESSAGES, TELEGRAM_LABEL, VIBER_LABEL } from './screens/contact/contactTexts';
 import { HandoffDialog } from './screens/contact/LoadingDialog';
 import { MessengerButton } from './screens/contact/MessengerButton';

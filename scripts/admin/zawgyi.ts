@@ -2,7 +2,12 @@
 // judges it.
 import * as myanmarTools from 'myanmar-tools';
 
-import { hasBurmeseLetters, zawgyiTools, zawgyiVerdict, type ZawgyiTools } from '../../src/platform/zawgyi';
+import {
+  hasBurmeseLetters,
+  zawgyiTools,
+  zawgyiVerdict,
+  type ZawgyiTools,
+} from '../../src/platform/burmese/zawgyi';
 
 let tools: ZawgyiTools | null = null;
 

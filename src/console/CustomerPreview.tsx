@@ -5,7 +5,7 @@ import { useEffect, useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { showReceived } from '../platform/receivedText';
+import { showReceived } from '../platform/burmese/receivedText';
 import {
   CONTACT_GRADIENT,
   CONTACT_LABEL,

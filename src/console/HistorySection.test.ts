@@ -1,6 +1,6 @@
 import * as myanmarTools from 'myanmar-tools';
 
-import { zawgyiTools } from '../platform/zawgyi';
+import { zawgyiTools } from '../platform/burmese/zawgyi';
 import { unrestorable } from './HistorySection';
 import { blankSigns, shortened, shownAnnouncement, SHOWN_CHARS, splitBlanks } from './VersionText';
 

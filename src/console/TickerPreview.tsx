@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showReceived } from '../platform/receivedText';
+import { showReceived } from '../platform/burmese/receivedText';
 import { TICKER_BAND_STYLE, TickerStrip } from '../screens/home/TickerStrip';
 
 /** The phone width the preview stands for, the narrowest the console is laid out for. */

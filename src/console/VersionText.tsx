@@ -2,7 +2,7 @@
 // through Burmese cuts its vowel signs and stacked letters), an empty text and blanks at either end
 // made visible, and a long text cut with its length said.
 import type { Fields, Subject } from '../operators/changes';
-import type { ZawgyiTools } from '../platform/zawgyi';
+import type { ZawgyiTools } from '../platform/burmese/zawgyi';
 import { END_FIELD, endTimeOf, storedAsTyped } from '../screens/home/announcementFeed';
 import { describeEnd } from './endTime';
 import { useZawgyiTools, verdictOf } from './zawgyi';

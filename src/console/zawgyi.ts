@@ -2,8 +2,8 @@
 // announcement text is shown as, kept for the texts the page shows again at each rendering.
 import { useEffect, useState } from 'react';
 
-import { zawgyiTools, zawgyiVerdict, type ZawgyiTools } from '../platform/zawgyi';
-import { loadMyanmarTools } from '../platform/zawgyiLoader';
+import { zawgyiTools, zawgyiVerdict, type ZawgyiTools } from '../platform/burmese/zawgyi';
+import { loadMyanmarTools } from '../platform/burmese/zawgyiLoader';
 
 let loading: Promise<ZawgyiTools> | null = null;
 let loaded: ZawgyiTools | null = null;

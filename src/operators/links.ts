@@ -4,7 +4,7 @@
 // other link, with the reason, rather than store one whose contact button would do nothing. The page
 // bundles this for the browser, so nothing here may need Node.
 import { trimLink, validLink } from '../screens/contact/contactLinks';
-import { parseUri } from '../platform/uri';
+import { parseUri } from '../platform/links/uri';
 
 export type LinkField = 'telegram' | 'viber';
 

@@ -1,4 +1,4 @@
-import type { HistoryHost, NavigationHost } from '../platform/browserHistory';
+import type { HistoryHost, NavigationHost } from '../platform/navigation/browserHistory';
 
 /**
  * A tab's session history: pushState drops the forward entries; go() and traverseTo() land a task

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
 import { installFirebase } from '../platform/firebase/services';
-import { navigationRef } from '../platform/navigation';
+import { navigationRef } from '../platform/navigation/navigation';
 import { FakeDocumentStore } from './FakeDocumentStore';
 import { FakeMessaging } from './FakeMessaging';
 import { _HomePageState } from '../screens/home/HomePageState';

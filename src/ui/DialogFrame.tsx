@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop } from '../platform/navigation';
+import { pop } from '../platform/navigation/navigation';
 import { colors } from './theme';
 
 /**

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 
-import { languageOf } from '../platform/textLanguage';
+import { languageOf } from '../platform/burmese/textLanguage';
 import { colors } from './theme';
 
 export const RETRY_TEXTS = { burmese: 'ပြန်ကြိုးစားရန်', english: 'Try again' } as const;

@@ -1,15 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { push } from '../platform/navigation';
+import { push } from '../platform/navigation/navigation';
 import { FakeTab } from '../testing/FakeTab';
 import { advance, renderApp, routeNames } from '../testing/renderApp';
 
 // The browser's history in place of Android's back, for the tests that ask for it.
 let mockTab: FakeTab | null = null;
-jest.mock('../platform/systemBack', () => {
-  const native = jest.requireActual('../platform/systemBack');
-  const { syncBrowserHistory } = jest.requireActual('../platform/browserHistory');
+jest.mock('../platform/navigation/systemBack', () => {
+  const native = jest.requireActual('../platform/navigation/systemBack');
+  const { syncBrowserHistory } = jest.requireActual('../platform/navigation/browserHistory');
   return { installSystemBack: () => (mockTab ? syncBrowserHistory(mockTab) : native.installSystemBack()) };
 });
 

@@ -11,8 +11,8 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { drawnRoutesClosed, screensShownAtStart } from '../platform/drawnScreen';
-import { coverLayer, uncoverLayer } from '../platform/layerFocus';
+import { drawnRoutesClosed, screensShownAtStart } from '../platform/startup/drawnScreen';
+import { coverLayer, uncoverLayer } from '../platform/navigation/layerFocus';
 
 import {
   clearStack,
@@ -24,8 +24,8 @@ import {
   type RouteName,
   type ScreenOptions,
   type ScreenProps,
-} from '../platform/navigation';
-import { installSystemBack } from '../platform/systemBack';
+} from '../platform/navigation/navigation';
+import { installSystemBack } from '../platform/navigation/systemBack';
 import { TitleBar } from './TitleBar';
 import { useStoreInTurn } from './useStoreInTurn';
 import { colors } from './theme';

@@ -2,11 +2,11 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenOptions } from '../platform/navigation';
+import type { ScreenOptions } from '../platform/navigation/navigation';
 import { MaterialIcons } from './icons';
 import { insetPlus } from './insetPlus';
 import { colors } from './theme';
-import { languageOf } from '../platform/textLanguage';
+import { languageOf } from '../platform/burmese/textLanguage';
 
 /** The Material top app bar of a pushed screen: back arrow, title, and the screen's own action. */
 export function TitleBar({

@@ -19,7 +19,7 @@ import {
   type PushMessage,
 } from './types';
 import { getAppConfig } from '../appConfig';
-import { requestNotificationPermission } from '../permissions';
+import { requestNotificationPermission } from '../android/permissions';
 
 type NativeSnapshot = {
   exists(): boolean;

@@ -1,8 +1,8 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { getAppConfig } from '../appConfig';
-import { betweenStartSteps } from '../root';
-import { afterNextFrame } from '../frames';
+import { betweenStartSteps } from '../startup/root';
+import { afterNextFrame } from '../startup/frames';
 import { wait } from '../timers';
 import { lazyDocumentStore } from './lazyDocumentStore';
 import type { DocumentStore, FirebaseServices, Messaging, PushMessage } from './types';

@@ -15,7 +15,7 @@ import {
 
 import { getAppConfig } from '../appConfig';
 import { reportError } from '../errors';
-import { loaded } from '../loaded';
+import { loaded } from '../startup/loaded';
 import { connectionLines } from './connectionLines';
 import { COPY_SHAPES } from './copyShapes';
 import { withDocumentCache, type KeyValueStorage, type SourceSnapshot } from './documentCache';

@@ -3,7 +3,7 @@ import type { Messaging as WebMessagingClient } from 'firebase/messaging';
 
 import type { AppConfig } from '../config';
 import { reportError } from '../errors';
-import { createTaskPacer } from '../taskPacer';
+import { createTaskPacer } from '../startup/taskPacer';
 import type { AuthorizationStatus, MessageHandler, Messaging, PushMessage } from './types';
 import { OPENED_MESSAGE_TYPE, toPushMessage } from './webPushShared';
 import { activeAppServiceWorker } from './webServiceWorker';

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../platform/navigation';
-import { SyllableText } from '../../platform/textWrap';
+import type { ScreenProps } from '../../platform/navigation/navigation';
+import { SyllableText } from '../../platform/burmese/textWrap';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 

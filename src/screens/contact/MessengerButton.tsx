@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome5 } from '../../ui/icons';
 import { ShimmerOverlay } from '../../ui/ShimmerOverlay';
 import { colors } from '../../ui/theme';
-import { languageOf } from '../../platform/textLanguage';
+import { languageOf } from '../../platform/burmese/textLanguage';
 
 /** Font Awesome 5 brands glyphs of the two messengers; each also names its button's test id. */
 export type MessengerIcon = 'viber' | 'telegram';

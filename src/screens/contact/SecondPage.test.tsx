@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakes, advance, renderApp, routeNames, type Fakes } from '../../testing/renderApp';
-import { pop } from '../../platform/navigation';
+import { pop } from '../../platform/navigation/navigation';
 import { resetDebugPrintForTesting } from '../../platform/log';
-import { canLaunchUrl, launchUrl } from '../../platform/urlLauncher';
+import { canLaunchUrl, launchUrl } from '../../platform/links/urlLauncher';
 import { LINK_CASES } from './contactLinkCases';
 import { LOADING_LABEL, TELEGRAM_HANDOFF, TELEGRAM_LABEL, VIBER_HANDOFF, VIBER_LABEL } from './contactTexts';
 import { _SecondPageState } from './SecondPageState';
 
-jest.mock('../../platform/urlLauncher', () => ({ canLaunchUrl: jest.fn(), launchUrl: jest.fn() }));
+jest.mock('../../platform/links/urlLauncher', () => ({ canLaunchUrl: jest.fn(), launchUrl: jest.fn() }));
 const canLaunch = jest.mocked(canLaunchUrl);
 const launch = jest.mocked(launchUrl);
 

@@ -1,15 +1,15 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { takeDrawnContact } from '../../platform/drawnScreen';
-import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
+import { takeDrawnContact } from '../../platform/startup/drawnScreen';
+import type { ScreenOptions, ScreenProps } from '../../platform/navigation/navigation';
 import { COVER_IMAGE_STYLE } from '../../ui/coverImage';
 import { insetPlus } from '../../ui/insetPlus';
 import { useScreenState } from '../../ui/ScreenState';
 import { colors } from '../../ui/theme';
 import { LOADING_LABEL, TELEGRAM_LABEL, VIBER_LABEL } from './contactTexts';
 import { _SecondPageState } from './SecondPageState';
-import { languageOf } from '../../platform/textLanguage';
+import { languageOf } from '../../platform/burmese/textLanguage';
 
 const background = require('../../../assets/images/contact_bg.jpg');
 

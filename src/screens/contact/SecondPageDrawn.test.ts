@@ -1,16 +1,16 @@
 // The contact screen the app starts with, taking over the one the page drew before the app's scripts:
 // its read of the links (settled, under way, or without an answer) and a hand-off under way.
-import type { DrawnContact, DrawnRead } from '../../platform/drawnScreen';
+import type { DrawnContact, DrawnRead } from '../../platform/startup/drawnScreen';
 import { installFirebase } from '../../platform/firebase/services';
 import { resetDebugPrintForTesting } from '../../platform/log';
-import { getRoutes, resetStack } from '../../platform/navigation';
-import { canLaunchUrl, launchUrl } from '../../platform/urlLauncher';
+import { getRoutes, resetStack } from '../../platform/navigation/navigation';
+import { canLaunchUrl, launchUrl } from '../../platform/links/urlLauncher';
 import { FakeDocumentStore } from '../../testing/FakeDocumentStore';
 import { FakeMessaging } from '../../testing/FakeMessaging';
 import { VIBER_HANDOFF } from './contactTexts';
 import { _SecondPageState } from './SecondPageState';
 
-jest.mock('../../platform/urlLauncher', () => ({ canLaunchUrl: jest.fn(), launchUrl: jest.fn() }));
+jest.mock('../../platform/links/urlLauncher', () => ({ canLaunchUrl: jest.fn(), launchUrl: jest.fn() }));
 
 const TELEGRAM = 'https://t.me/zenlo_help';
 const VIBER = 'viber://chat?number=%2B95911';

@@ -1,8 +1,8 @@
-import type { DrawnContact } from '../../platform/drawnScreen';
+import type { DrawnContact } from '../../platform/startup/drawnScreen';
 import { guarded } from '../../platform/errors';
 import { firebase } from '../../platform/firebase/services';
 import { debugPrint } from '../../platform/log';
-import { closeRoute, getRoutes, push } from '../../platform/navigation';
+import { closeRoute, getRoutes, push } from '../../platform/navigation/navigation';
 import { every, wait } from '../../platform/timers';
 import { ScreenState } from '../../ui/ScreenState';
 import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT, parseContactLinks } from './contactLinks';

@@ -1,10 +1,10 @@
 // The contact screen as the page draws it before the app's scripts have come (scripts/prerender-web.mjs
 // bundles this file into index.html): it reads the links with one request of its own to the document
 // store's REST API, checks them by the app's rule, and runs the hand-off (its dialog, one second, the
-// link) as the app does. The app takes over whatever it finds (src/platform/drawnScreen.web.ts): the
+// link) as the app does. The app takes over whatever it finds (src/platform/startup/drawnScreen.web.ts): the
 // read, its answer, a hand-off under way. Until then the page's own script (the early script in
 // prerender-web.mjs) passes it the screen, the presses on it, the keys and the history's steps.
-import type { DrawnContact, DrawnContactPage, DrawnRead } from '../../platform/drawnScreenTypes';
+import type { DrawnContact, DrawnContactPage, DrawnRead } from '../../platform/startup/drawnScreenTypes';
 import { parseContactLinks, type ContactLinks } from './contactLinks';
 import { CANNOT_LAUNCH, HANDOFF_MESSAGES } from './contactTexts';
 import { HANDOFF_MS, openMessengerLink } from './handOff';

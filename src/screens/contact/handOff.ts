@@ -1,7 +1,7 @@
 // The hand-off's last steps, the same for the app's contact screen and the one the page draws before
 // the app's scripts (drawnContact.web.ts).
-import { parseUri } from '../../platform/uri';
-import { canLaunchUrl, launchUrl } from '../../platform/urlLauncher';
+import { parseUri } from '../../platform/links/uri';
+import { canLaunchUrl, launchUrl } from '../../platform/links/urlLauncher';
 
 export const HANDOFF_MS = 1000;
 

@@ -1,7 +1,7 @@
 // The links document through the document store's REST API, as the contact screen drawn before the
 // app's scripts reads it (drawnContact.web.ts): its address, and what an answer says of it.
 import { mergeConfig } from '../../platform/config';
-import type { DrawnRead } from '../../platform/drawnScreenTypes';
+import type { DrawnRead } from '../../platform/startup/drawnScreenTypes';
 import { CONTACT_LINKS_COLLECTION, CONTACT_LINKS_DOCUMENT } from './contactLinks';
 
 const FIRESTORE_ORIGIN = 'https://firestore.googleapis.com';

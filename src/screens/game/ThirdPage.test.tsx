@@ -4,15 +4,15 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { getAppConfig } from '../../platform/appConfig';
-import { navigationRef } from '../../platform/navigation';
-import { launchUrl } from '../../platform/urlLauncher';
+import { navigationRef } from '../../platform/navigation/navigation';
+import { launchUrl } from '../../platform/links/urlLauncher';
 import { advance, renderApp, routeNames } from '../../testing/renderApp';
 import { _HomePageState } from '../home/HomePageState';
 import { GAME_TITLE } from './ThirdPage';
 import { opensInView } from './ThirdPageState';
 import { WEB_VIEW_SETTINGS } from './webViewSettings';
 
-jest.mock('../../platform/urlLauncher', () => ({
+jest.mock('../../platform/links/urlLauncher', () => ({
   canLaunchUrl: jest.fn(async () => true),
   launchUrl: jest.fn(async () => undefined),
 }));

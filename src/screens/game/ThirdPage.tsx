@@ -2,9 +2,9 @@ import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GameWebView } from '../../platform/GameWebView';
+import { GameWebView } from '../../platform/webView/GameWebView';
 import { useKeyboardHeight } from '../../platform/keyboard';
-import type { ScreenOptions, ScreenProps } from '../../platform/navigation';
+import type { ScreenOptions, ScreenProps } from '../../platform/navigation/navigation';
 import { GameOfflineNotice } from '../../ui/GameOfflineNotice';
 import { MaterialIcons } from '../../ui/icons';
 import { useScreenState } from '../../ui/ScreenState';

@@ -1,8 +1,8 @@
 import { getAppConfig } from '../../platform/appConfig';
 import { guarded } from '../../platform/errors';
 import { fmt, print } from '../../platform/log';
-import { launchUrl } from '../../platform/urlLauncher';
-import type { WebViewController } from '../../platform/webViewTypes';
+import { launchUrl } from '../../platform/links/urlLauncher';
+import type { WebViewController } from '../../platform/webView/webViewTypes';
 import { ScreenState } from '../../ui/ScreenState';
 
 /** Reading a field that must be set before it is read, before it was set. */

@@ -1,4 +1,4 @@
-import type { WebViewSettings } from '../../platform/webViewTypes';
+import type { WebViewSettings } from '../../platform/webView/webViewTypes';
 
 type Row = {
   setting: string;

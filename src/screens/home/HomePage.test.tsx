@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { navigationRef, pop } from '../../platform/navigation';
+import { navigationRef, pop } from '../../platform/navigation/navigation';
 import { advance, renderApp, routeNames, withFakeTimersAndNoPopup } from '../../testing/renderApp';
 import { CONTACT_LABEL, PLAY_LABEL } from './HomePage';
 import { WELCOME_TEXT } from './HomePageState';

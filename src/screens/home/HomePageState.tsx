@@ -1,14 +1,14 @@
 import { startTransition } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { drawnWelcomeClosed } from '../../platform/drawnWelcome';
+import { drawnWelcomeClosed } from '../../platform/startup/drawnWelcome';
 import { guarded } from '../../platform/errors';
 import { firebase } from '../../platform/firebase/services';
 import type { Messaging, PushMessage } from '../../platform/firebase/types';
 import { fmt, print } from '../../platform/log';
-import { push } from '../../platform/navigation';
-import { showReceived } from '../../platform/receivedText';
-import { afterNextFrame } from '../../platform/frames';
+import { push } from '../../platform/navigation/navigation';
+import { showReceived } from '../../platform/burmese/receivedText';
+import { afterNextFrame } from '../../platform/startup/frames';
 import { everyOnClock } from '../../platform/timers';
 import { ScreenState } from '../../ui/ScreenState';
 import type { Shine } from '../../ui/shimmer';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { PushMessage } from '../../platform/firebase/types';
-import { resetReceivedTextForTesting } from '../../platform/receivedText';
+import { resetReceivedTextForTesting } from '../../platform/burmese/receivedText';
 import { advance, installFakes, renderApp, routeNames } from '../../testing/renderApp';
 
 let logs: jest.SpyInstance;

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pop, type ScreenProps } from '../../platform/navigation';
-import { SyllableText } from '../../platform/textWrap';
+import { pop, type ScreenProps } from '../../platform/navigation/navigation';
+import { SyllableText } from '../../platform/burmese/textWrap';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';
 

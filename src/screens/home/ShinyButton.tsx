@@ -7,7 +7,7 @@ import { FontAwesome5 } from '../../ui/icons';
 import { ShimmerOverlay } from '../../ui/ShimmerOverlay';
 import type { Shine } from '../../ui/shimmer';
 import { colors } from '../../ui/theme';
-import { languageOf } from '../../platform/textLanguage';
+import { languageOf } from '../../platform/burmese/textLanguage';
 
 export const BUTTON_HEIGHT = 60;
 export const BUTTON_MARGIN = 20;

@@ -22,9 +22,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { measureTexts, onFontsLoaded } from '../../platform/textMeasure';
-import { languageOf } from '../../platform/textLanguage';
-import { afterNextFrame } from '../../platform/frames';
+import { measureTexts, onFontsLoaded } from '../../platform/burmese/textMeasure';
+import { languageOf } from '../../platform/burmese/textLanguage';
+import { afterNextFrame } from '../../platform/startup/frames';
 import { HorizontalGradient } from '../../ui/HorizontalGradient';
 import { argb, colors } from '../../ui/theme';
 import {

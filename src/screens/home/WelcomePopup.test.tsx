@@ -111,13 +111,13 @@ describe('welcome popup', () => {
 });
 
 describe('on web, after the user closed the popup the page drew before the app ran', () => {
-  const web = jest.requireActual('../../platform/drawnWelcome.web');
+  const web = jest.requireActual('../../platform/startup/drawnWelcome.web');
   // What the drawn page notes when its popup is closed.
   const page = window as { __talvorWelcomeClosed?: boolean };
   let closedEarly: jest.SpyInstance;
   beforeEach(() => {
     closedEarly = jest
-      .spyOn(jest.requireActual('../../platform/drawnWelcome'), 'drawnWelcomeClosed')
+      .spyOn(jest.requireActual('../../platform/startup/drawnWelcome'), 'drawnWelcomeClosed')
       .mockImplementation(web.drawnWelcomeClosed);
   });
   afterEach(() => {

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pop } from '../../platform/navigation';
-import { SyllableText } from '../../platform/textWrap';
+import { pop } from '../../platform/navigation/navigation';
+import { SyllableText } from '../../platform/burmese/textWrap';
 import { MaterialIcons } from '../../ui/icons';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { colors } from '../../ui/theme';

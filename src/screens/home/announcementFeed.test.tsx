@@ -5,7 +5,7 @@ import { MyApp } from '../../MyApp';
 import { cacheKey, withDocumentCache, type SourceSnapshot } from '../../platform/firebase/documentCache';
 import { COPY_SHAPES } from '../../platform/firebase/copyShapes';
 import { installFirebase } from '../../platform/firebase/services';
-import { resetReceivedTextForTesting } from '../../platform/receivedText';
+import { resetReceivedTextForTesting } from '../../platform/burmese/receivedText';
 import { memoryStorage } from '../../testing/memoryStorage';
 import { FakeMessaging } from '../../testing/FakeMessaging';
 import { advance, installFakes, renderApp } from '../../testing/renderApp';

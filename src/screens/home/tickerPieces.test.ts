@@ -1,4 +1,4 @@
-import { myanmarSyllables } from '../../platform/myanmarSyllables';
+import { myanmarSyllables } from '../../platform/burmese/myanmarSyllables';
 import { pieceOffsets, piecesIn, tickerPieces } from './tickerPieces';
 
 const BURMESE = 'မည်သည့်အဆင်မပြေမှုမဆိုတိုင်ကြားရန်နှင့်ငွေသွင်းထုတ်ပြုလုပ်ရန်ကျွန်တော်ပြောသည်မင်္ဂလာပါ';

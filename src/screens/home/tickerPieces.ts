@@ -1,4 +1,4 @@
-import { isCutPoint } from '../../platform/myanmarSyllables';
+import { isCutPoint } from '../../platform/burmese/myanmarSyllables';
 
 /** The most code units the strip lays out as one piece of text. */
 export const PIECE_LENGTH = 240;

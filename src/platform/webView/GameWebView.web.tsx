@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
-import { frameLoaded } from './browserHistory';
-import { drawnGameFrame } from './drawnScreen';
+import { frameLoaded } from '../navigation/browserHistory';
+import { drawnGameFrame } from '../startup/drawnScreen';
 import type { GameWebViewProps, WebViewController } from './webViewTypes';
 
 // The web preview shows the game site in an iframe. A browser tells the embedding page only what the

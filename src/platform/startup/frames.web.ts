@@ -1,4 +1,4 @@
-import { guarded } from './errors';
+import { guarded } from '../errors';
 
 /**
  * Runs once after the next frame has been painted: a browser runs animation frame callbacks just before

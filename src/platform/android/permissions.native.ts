@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { AuthorizationStatus } from './firebase/types';
+import type { AuthorizationStatus } from '../firebase/types';
 
 /**
  * Android 13 (API 33) added the runtime permission POST_NOTIFICATIONS; before it notifications are

@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { guarded } from './errors';
+import { guarded } from '../errors';
 
 // One frame interval: the native driver's animation of it has two frames, so it ends one frame after
 // its first step.

@@ -6,10 +6,10 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import { AppShell } from './AppShell';
 import { DRAWN_SCREEN_ID, handOverDrawnScreen } from './drawnScreen';
-import { guarded } from './errors';
+import { guarded } from '../errors';
 import { loaded } from './loaded';
-import { navigationRef } from './navigation';
-import { plainKey } from './plainKey';
+import { navigationRef } from '../navigation/navigation';
+import { plainKey } from '../navigation/plainKey';
 
 // What the page drawn at export time (scripts/prerender-web.mjs) leaves for the app: the root marked
 // as drawn, the first button the user tapped before the app could answer it, the drawn welcome

@@ -1,4 +1,4 @@
-import { FakeTab } from '../testing/FakeTab';
+import { FakeTab } from '../../testing/FakeTab';
 import { frameLoaded, syncBrowserHistory } from './browserHistory';
 import { clearStack, closeRoute, getRoutes, pop, push, resetStack } from './navigation';
 

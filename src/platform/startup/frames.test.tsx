@@ -5,11 +5,11 @@
 import { act, render } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
-import { MyApp } from '../MyApp';
-import { _HomePageState } from '../screens/home/HomePageState';
-import { TickerCycle } from '../screens/home/tickerCycle';
-import { fabricTextLayout } from '../testing/fabricTextLayout';
-import { installFakes } from '../testing/renderApp';
+import { MyApp } from '../../MyApp';
+import { _HomePageState } from '../../screens/home/HomePageState';
+import { TickerCycle } from '../../screens/home/tickerCycle';
+import { fabricTextLayout } from '../../testing/fabricTextLayout';
+import { installFakes } from '../../testing/renderApp';
 
 const VSYNC_MS = 1000 / 60;
 /** The first vsync strictly after `t`. */

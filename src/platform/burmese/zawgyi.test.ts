@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import * as myanmarTools from 'myanmar-tools';
 
-import { TYPED_ZAWGYI, zawgyiSets } from '../testing/zawgyiSets';
+import { TYPED_ZAWGYI, zawgyiSets } from '../../testing/zawgyiSets';
 import {
   convertZawgyi,
   isZawgyi,

@@ -5,14 +5,14 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { prebuiltManifest } from '../testing/prebuild';
+import { prebuiltManifest } from '../../testing/prebuild';
 
 jest.setTimeout(240_000);
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Permission = { $: Record<string, string> };
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 const NAME = 'android:name';
 
 const permissionsOf = (m: Manifest): Permission[] => (m.manifest['uses-permission'] ?? []) as Permission[];

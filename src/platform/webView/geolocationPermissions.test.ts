@@ -1,7 +1,7 @@
 // The web view's answer to a page's geolocation request (patches/react-native-webview+*.patch): it asks
 // for the coarse and the fine location together, and a grant of either gives the page a position.
 // The Java class is compiled and run here with the JDK, since it holds no Android classes.
-import { runJavaDriver, webViewJava } from '../testing/javaDriver';
+import { runJavaDriver, webViewJava } from '../../testing/javaDriver';
 
 const SOURCE = webViewJava('RNCGeolocationPermissions.java');
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';

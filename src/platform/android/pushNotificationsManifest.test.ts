@@ -3,11 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { NOTIFICATIONS } from '../../app.config';
-import { prebuildAndroid, prebuiltManifest } from '../testing/prebuild';
+import { NOTIFICATIONS } from '../../../app.config';
+import { prebuildAndroid, prebuiltManifest } from '../../testing/prebuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { addChannelCreation, setDefaultChannel } = require('../../plugins/withPushNotifications');
+const { addChannelCreation, setDefaultChannel } = require('../../../plugins/withPushNotifications');
 
 type Meta = { $: Record<string, string> };
 
@@ -48,7 +48,7 @@ describe('prebuilt Android project', () => {
   });
 
   it('ships the icon and its colour as resources', () => {
-    const icon = fs.readFileSync(path.join(__dirname, '..', '..', NOTIFICATIONS.icon), 'utf8');
+    const icon = fs.readFileSync(path.join(__dirname, '..', '..', '..', NOTIFICATIONS.icon), 'utf8');
     expect(readFile('app/src/main/res/drawable/notification_icon.xml')).toBe(icon);
     expect(readFile('app/src/main/res/values/colors.xml')).toContain(
       `<color name="notification_icon_color">${NOTIFICATIONS.color}</color>`,

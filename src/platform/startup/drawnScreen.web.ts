@@ -3,7 +3,7 @@
 // over the history entry that the page pushed for it, and the game screen's frame if the page started
 // loading it.
 import type { DrawnContact, DrawnContactPage, DrawnScreenName, ShownRoute } from './drawnScreenTypes';
-import { focusOrKeep } from './layerFocus';
+import { focusOrKeep } from '../navigation/layerFocus';
 
 export type {
   DrawnContact,

@@ -10,8 +10,8 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { MAX_VERSION_CODE, versionCodeSetting } from '../../app.config';
-import packageJson from '../../package.json';
+import { MAX_VERSION_CODE, versionCodeSetting } from '../../../app.config';
+import packageJson from '../../../package.json';
 import {
   PREBUILD_DEFAULT_ENV,
   prebuildAndroid,
@@ -21,23 +21,23 @@ import {
   type AndroidPrebuild,
   type PrebuildOptions,
   type PublicConfigs,
-} from '../testing/prebuild';
-import { colors } from '../ui/theme';
+} from '../../testing/prebuild';
+import { colors } from '../../ui/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const {
   addReleaseSigning,
   placeGoogleServices,
   UPLOAD_KEY_SETTINGS,
-} = require('../../plugins/withReleaseSigning');
-const { insetForeground } = require('../../plugins/withLauncherIcon');
-const { setLightTheme, LIGHT_PARENT } = require('../../plugins/withLightTheme');
-const { DOMAINS } = require('../../plugins/withDataExtractionRules');
+} = require('../../../plugins/withReleaseSigning');
+const { insetForeground } = require('../../../plugins/withLauncherIcon');
+const { setLightTheme, LIGHT_PARENT } = require('../../../plugins/withLightTheme');
+const { DOMAINS } = require('../../../plugins/withDataExtractionRules');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.setTimeout(240_000);
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 const DEMO_GOOGLE_SERVICES = fs.readFileSync(path.join(ROOT, 'config/google-services.demo.json'));
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const APP_GRADLE = 'app/build.gradle';

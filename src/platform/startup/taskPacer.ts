@@ -1,4 +1,4 @@
-import { reportError } from './errors';
+import { reportError } from '../errors';
 
 /**
  * Runs jobs in the order they were queued, each task taking as many as fit in `budgetMs`, so that a

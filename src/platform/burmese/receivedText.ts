@@ -3,8 +3,8 @@
 // exactly as received when the operator stored or sent them as typed. The detector
 // and converter are loaded when the first text with Burmese letters arrives, so the first frame never
 // waits for them.
-import { reportError } from './errors';
-import { print } from './log';
+import { reportError } from '../errors';
+import { print } from '../log';
 import { loadMyanmarTools } from './zawgyiLoader';
 import {
   hasBurmeseLetters,

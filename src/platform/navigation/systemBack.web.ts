@@ -1,5 +1,5 @@
 import { syncBrowserHistory } from './browserHistory';
-import { entryBelowDrawnScreen } from './drawnScreen';
+import { entryBelowDrawnScreen } from '../startup/drawnScreen';
 import { systemBack } from './navigation';
 import { plainKey } from './plainKey';
 
