@@ -10,6 +10,8 @@ import {
 } from 'firebase/auth';
 import { useEffect, useId, useState } from 'react';
 
+import { AuthForm } from './AuthForm';
+
 /** The shortest password the page takes (the service itself takes 6). */
 export const PASSWORD_MIN_LENGTH = 8;
 
@@ -65,58 +67,26 @@ export function SetPassword({ auth, code, onDone }: { auth: Auth; code: string; 
   }, [auth, code]);
 
   return (
-    <main>
-      <h1>Operator console</h1>
-      <form
-        className="sign-in"
-        aria-describedby={error ? `${id}-error` : undefined}
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (email === null || busy) return;
-          const form = new FormData(e.currentTarget);
-          const password = String(form.get('password'));
-          const problem = passwordProblem(password, String(form.get('again')));
-          if (problem) return setError(problem);
-          setBusy(true);
-          setError(null);
-          confirmPasswordReset(auth, code, password)
-            .then(() => signInWithEmailAndPassword(auth, email, password))
-            .then(onDone, (err: unknown) => {
-              setError(linkMessage(err));
-              setBusy(false);
-            });
-        }}
-      >
-        <h2>Set your password</h2>
-        {email === null && error === null ? <p role="status">Checking the link…</p> : null}
-        {email !== null ? (
-          <p>
-            For <strong>{email}</strong>. At least {PASSWORD_MIN_LENGTH} characters; the link works once.
-          </p>
-        ) : null}
-        {email !== null ? (
-          <>
-            {/* For password managers, which file the new password under this account. */}
-            <input type="hidden" name="username" autoComplete="username" value={email} />
-            <label htmlFor={`${id}-password`}>New password</label>
-            <input
-              id={`${id}-password`}
-              name="password"
-              type="password"
-              autoComplete="new-password"
-              required
-              autoFocus
-            />
-            <label htmlFor={`${id}-again`}>The same password again</label>
-            <input id={`${id}-again`} name="again" type="password" autoComplete="new-password" required />
-          </>
-        ) : null}
-        {error ? (
-          <p id={`${id}-error`} role="alert" className="error">
-            {error}
-          </p>
-        ) : null}
-        {email !== null ? (
+    <AuthForm
+      id={id}
+      error={error}
+      onSubmit={(e) => {
+        if (email === null || busy) return;
+        const form = new FormData(e.currentTarget);
+        const password = String(form.get('password'));
+        const problem = passwordProblem(password, String(form.get('again')));
+        if (problem) return setError(problem);
+        setBusy(true);
+        setError(null);
+        confirmPasswordReset(auth, code, password)
+          .then(() => signInWithEmailAndPassword(auth, email, password))
+          .then(onDone, (err: unknown) => {
+            setError(linkMessage(err));
+            setBusy(false);
+          });
+      }}
+      actions={
+        email !== null ? (
           <button type="submit" className="primary" disabled={busy}>
             {busy ? 'Setting the password…' : 'Set the password and sign in'}
           </button>
@@ -124,9 +94,32 @@ export function SetPassword({ auth, code, onDone }: { auth: Auth; code: string; 
           <button type="button" onClick={onDone}>
             Go to the sign-in
           </button>
-        )}
-      </form>
-    </main>
+        )
+      }
+    >
+      <h2>Set your password</h2>
+      {email === null && error === null ? <p role="status">Checking the link…</p> : null}
+      {email !== null ? (
+        <>
+          <p>
+            For <strong>{email}</strong>. At least {PASSWORD_MIN_LENGTH} characters; the link works once.
+          </p>
+          {/* For password managers, which file the new password under this account. */}
+          <input type="hidden" name="username" autoComplete="username" value={email} />
+          <label htmlFor={`${id}-password`}>New password</label>
+          <input
+            id={`${id}-password`}
+            name="password"
+            type="password"
+            autoComplete="new-password"
+            required
+            autoFocus
+          />
+          <label htmlFor={`${id}-again`}>The same password again</label>
+          <input id={`${id}-again`} name="again" type="password" autoComplete="new-password" required />
+        </>
+      ) : null}
+    </AuthForm>
   );
 }
 
@@ -149,63 +142,58 @@ export function ForgotPassword({
   const [busy, setBusy] = useState(false);
   const id = useId();
   return (
-    <main>
-      <h1>Operator console</h1>
-      <form
-        className="sign-in"
-        aria-describedby={error ? `${id}-error` : undefined}
-        onSubmit={(e) => {
-          e.preventDefault();
-          const email = String(new FormData(e.currentTarget).get('email')).trim();
-          setBusy(true);
-          setError(null);
-          sendPasswordResetEmail(auth, email)
-            .then(
-              () => setSent(email),
-              (err: unknown) => {
-                const code = (err as { code?: unknown })?.code;
-                if (code === 'auth/user-not-found') setSent(email);
-                else if (code === 'auth/invalid-email') setError('That is not an email address.');
-                else if (code === 'auth/network-request-failed')
-                  setError('No connection to the sign-in service: check the network and try again.');
-                else if (code === 'auth/too-many-requests')
-                  setError('Too many attempts: wait a while, then try again.');
-                else
-                  setError(`The link could not be sent: ${err instanceof Error ? err.message : String(err)}`);
-              },
-            )
-            .finally(() => setBusy(false));
-        }}
-      >
-        <h2>Forgot password</h2>
-        <p>Enter the account&apos;s email: a link to set a new password is sent to it.</p>
-        <label htmlFor={`${id}-email`}>Email</label>
-        <input id={`${id}-email`} name="email" type="email" autoComplete="username" required autoFocus />
-        {sent !== null ? (
-          <p role="status">
-            If an account has the email <strong>{sent}</strong>, a link to set a new password is on its way to
-            it.
-            {local ? (
-              <>
-                {' '}
-                Locally no email is sent: <code>npm run admin -- operators password &lt;email&gt;</code>{' '}
-                prints the link.
-              </>
-            ) : null}
-          </p>
-        ) : null}
-        {error ? (
-          <p id={`${id}-error`} role="alert" className="error">
-            {error}
-          </p>
-        ) : null}
-        <button type="submit" className="primary" disabled={busy}>
-          {busy ? 'Sending…' : 'Send the link'}
-        </button>
-        <button type="button" onClick={onBack}>
-          Back to the sign-in
-        </button>
-      </form>
-    </main>
+    <AuthForm
+      id={id}
+      error={error}
+      onSubmit={(e) => {
+        const email = String(new FormData(e.currentTarget).get('email')).trim();
+        setBusy(true);
+        setError(null);
+        sendPasswordResetEmail(auth, email)
+          .then(
+            () => setSent(email),
+            (err: unknown) => {
+              const code = (err as { code?: unknown })?.code;
+              if (code === 'auth/user-not-found') setSent(email);
+              else if (code === 'auth/invalid-email') setError('That is not an email address.');
+              else if (code === 'auth/network-request-failed')
+                setError('No connection to the sign-in service: check the network and try again.');
+              else if (code === 'auth/too-many-requests')
+                setError('Too many attempts: wait a while, then try again.');
+              else
+                setError(`The link could not be sent: ${err instanceof Error ? err.message : String(err)}`);
+            },
+          )
+          .finally(() => setBusy(false));
+      }}
+      actions={
+        <>
+          <button type="submit" className="primary" disabled={busy}>
+            {busy ? 'Sending…' : 'Send the link'}
+          </button>
+          <button type="button" onClick={onBack}>
+            Back to the sign-in
+          </button>
+        </>
+      }
+    >
+      <h2>Forgot password</h2>
+      <p>Enter the account&apos;s email: a link to set a new password is sent to it.</p>
+      <label htmlFor={`${id}-email`}>Email</label>
+      <input id={`${id}-email`} name="email" type="email" autoComplete="username" required autoFocus />
+      {sent !== null ? (
+        <p role="status">
+          If an account has the email <strong>{sent}</strong>, a link to set a new password is on its way to
+          it.
+          {local ? (
+            <>
+              {' '}
+              Locally no email is sent: <code>npm run admin -- operators password &lt;email&gt;</code> prints
+              the link.
+            </>
+          ) : null}
+        </p>
+      ) : null}
+    </AuthForm>
   );
 }

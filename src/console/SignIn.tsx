@@ -1,6 +1,8 @@
 import { signInWithEmailAndPassword, type Auth } from 'firebase/auth';
 import { useId, useRef, useState } from 'react';
 
+import { AuthForm } from './AuthForm';
+
 /** What a failed sign-in tells the operator. */
 export function signInMessage(e: unknown): string {
   switch ((e as { code?: unknown })?.code) {
@@ -39,55 +41,50 @@ export function SignIn({
   const password = useRef<HTMLInputElement>(null);
   const id = useId();
   return (
-    <main>
-      <h1>Operator console</h1>
-      <form
-        className="sign-in"
-        aria-describedby={error ? `${id}-error` : undefined}
-        onSubmit={(e) => {
-          e.preventDefault();
-          const form = new FormData(e.currentTarget);
-          setBusy(true);
-          setError(null);
-          signInWithEmailAndPassword(auth, String(form.get('email')).trim(), String(form.get('password')))
-            .catch((err: unknown) => {
-              setError(signInMessage(err));
-              password.current?.select();
-            })
-            .finally(() => setBusy(false));
-        }}
-      >
-        <h2>Sign in</h2>
-        <label htmlFor={`${id}-email`}>Email</label>
-        <input
-          id={`${id}-email`}
-          name="email"
-          type="email"
-          autoComplete="username"
-          required
-          autoFocus={focus}
-        />
-        <label htmlFor={`${id}-password`}>Password</label>
-        <input
-          id={`${id}-password`}
-          ref={password}
-          name="password"
-          type="password"
-          autoComplete="current-password"
-          required
-        />
-        {error ? (
-          <p id={`${id}-error`} role="alert" className="error">
-            {error}
-          </p>
-        ) : null}
-        <button type="submit" className="primary" disabled={busy}>
-          {busy ? 'Signing in…' : 'Sign in'}
-        </button>
-        <button type="button" onClick={onForgot}>
-          Forgot password?
-        </button>
-      </form>
-    </main>
+    <AuthForm
+      id={id}
+      error={error}
+      onSubmit={(e) => {
+        const form = new FormData(e.currentTarget);
+        setBusy(true);
+        setError(null);
+        signInWithEmailAndPassword(auth, String(form.get('email')).trim(), String(form.get('password')))
+          .catch((err: unknown) => {
+            setError(signInMessage(err));
+            password.current?.select();
+          })
+          .finally(() => setBusy(false));
+      }}
+      actions={
+        <>
+          <button type="submit" className="primary" disabled={busy}>
+            {busy ? 'Signing in…' : 'Sign in'}
+          </button>
+          <button type="button" onClick={onForgot}>
+            Forgot password?
+          </button>
+        </>
+      }
+    >
+      <h2>Sign in</h2>
+      <label htmlFor={`${id}-email`}>Email</label>
+      <input
+        id={`${id}-email`}
+        name="email"
+        type="email"
+        autoComplete="username"
+        required
+        autoFocus={focus}
+      />
+      <label htmlFor={`${id}-password`}>Password</label>
+      <input
+        id={`${id}-password`}
+        ref={password}
+        name="password"
+        type="password"
+        autoComplete="current-password"
+        required
+      />
+    </AuthForm>
   );
 }
