@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { contactScreenOptions, SecondPage } from './screens/contact/SecondPage';
 import { HandoffDialog } from './screens/contact/LoadingDialog';
@@ -55,8 +55,11 @@ const routes: RouteTable = {
 };
 
 export function MyApp() {
+  // Without metrics to start from, the provider renders nothing until the native view has reported
+  // its insets, and the home screen is drawn a round trip after the first commit. The window's own
+  // metrics are right for an app drawn edge to edge; a later report corrects them. (Null on web.)
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       <RootStack routes={routes} />
     </SafeAreaProvider>

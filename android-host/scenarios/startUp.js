@@ -26,6 +26,12 @@ scenario(
     const messaging = at('module NativeRNFBTurboMessaging');
     const home = at('commit with the home screen');
     app.check(firebase < messaging && messaging < home, `in this order: ${JSON.stringify(app.timeline)}`);
+    // Drawn in the first commit: nothing of it waits for a round trip to the native side.
+    app.equal(
+      app.timeline.find((e) => e.startsWith('commit')),
+      'commit with the home screen',
+      'first commit',
+    );
     app.expectLog(['Permission granted: AuthorizationStatus.authorized', 'FCM Token: host-fcm-token']);
     // A message in the foreground goes to the home screen, not to the background handler.
     app.messaging.foreground({ messageId: 'm-2', notification: { title: 'Now', body: 'here' } });
