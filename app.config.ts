@@ -15,6 +15,13 @@ const LOGO_MONOCHROME = './assets/images/zenlo_logo_monochrome.png';
 // the launcher icon's logo and the splash screen's.
 const BACKGROUND = '#FFFFFF';
 
+// The icon fonts (src/ui/icons.tsx), embedded at build time: Android then has them before the first
+// frame, under their file names, which are their families.
+export function iconFontFiles(projectRoot: string): string[] {
+  const list = JSON.parse(fs.readFileSync(path.join(projectRoot, 'src/ui/iconGlyphs.json'), 'utf8'));
+  return Object.keys(list).map((name) => `./assets/fonts/${name}.ttf`);
+}
+
 // The largest version code the Play Store accepts.
 export const MAX_VERSION_CODE = 2_100_000_000;
 // Android 12+ shows the splash icon in a circle of 192 dp; the round logo fits inside it.
@@ -147,6 +154,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withConfigChanges',
       ['expo-splash-screen', { image: LOGO, imageWidth: SPLASH_LOGO_WIDTH, backgroundColor: BACKGROUND }],
       'expo-system-ui',
+      ['expo-font', { fonts: iconFontFiles(projectRoot) }],
       './plugins/withLightTheme',
       './plugins/withDataExtractionRules',
       './plugins/withDownloadStorage',

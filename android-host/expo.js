@@ -92,9 +92,10 @@ function install() {
     // Assets are in the APK: the export's asset addresses are what a release build reads.
     downloadAsync: async (url) => url,
   });
-  const fonts = new Set();
+  // The fonts in the APK's assets/fonts, which expo-font's plugin puts there from the app config,
+  // are known by their file names; a font loaded at run time joins them.
+  const fonts = new Set(embeddedFonts());
   expoModule('ExpoFontLoader', {
-    isLoaded: (family) => fonts.has(family),
     getLoadedFonts: () => [...fonts],
     loadAsync: async (family) => void fonts.add(family),
   });
@@ -124,6 +125,18 @@ function install() {
   });
   // A release build runs outside Expo Go.
   for (const name of ['ExpoGo', 'ExpoFontUtils']) runtime.absentModules.add(name);
+}
+
+function embeddedFonts() {
+  const plugin = (globalThis.__hostAppConfig.plugins ?? []).find(
+    (p) => Array.isArray(p) && p[0] === 'expo-font',
+  );
+  const files = plugin?.[1]?.fonts ?? [];
+  // As the module names them: the file name less a style suffix and the extension.
+  const names = files.map(
+    (f) => /^(.+?)(_bold|_italic|_bold_italic)?\.(ttf|otf)$/.exec(f.split('/').pop())?.[1],
+  );
+  return names.filter(Boolean);
 }
 
 module.exports = { install, modules, expoModule, viewConfigs, EventEmitter };

@@ -80,3 +80,25 @@ scenario(
     app.check(app.device.backLeftTheApp, 'back on the home screen goes to Android');
   },
 );
+
+scenario('home: each icon is drawn with its glyph in the first commit that holds its button', async (app) => {
+  // The icon fonts are in the APK (the app config's expo-font entry): nothing waits for them to load.
+  const families = { 'contact-button': 'FontAwesome5_Solid', 'welcome-popup-close': 'MaterialIcons' };
+  const seen = [];
+  app.fabric.commitListeners.push(() => {
+    for (const id of Object.keys(families)) {
+      if (!app.has(id)) continue;
+      const icon = app.find(id).children.find((n) => n.viewName === 'RCTText');
+      seen.push({ id, family: icon.props.fontFamily ?? null, glyphs: app.fabric.textOf(icon).length });
+    }
+  });
+  await app.start();
+  app.takeLog();
+  app.check(app.has('welcome-popup'), 'the popup is open');
+  const drawn = Object.keys(families).map((id) => seen.find((s) => s.id === id));
+  app.equal(
+    drawn,
+    Object.entries(families).map(([id, family]) => ({ id, family, glyphs: 1 })),
+    `each icon as first committed (all: ${JSON.stringify(seen)})`,
+  );
+});

@@ -24,10 +24,14 @@ const background = require('../../assets/images/Background.jpg');
 const logo = require('../../assets/images/zenlo_logo.png');
 const Solid = createIconSet(
   { 'phone-square': 61592 },
-  'FontAwesome5Free-Solid',
+  'FontAwesome5_Solid',
   require('../../assets/fonts/FontAwesome5_Solid.ttf'),
 );
-const Material = createIconSet({ close: 58829 }, 'material', require('../../assets/fonts/MaterialIcons.ttf'));
+const Material = createIconSet(
+  { close: 58829 },
+  'MaterialIcons',
+  require('../../assets/fonts/MaterialIcons.ttf'),
+);
 
 const WELCOME = 'မင်္ဂလာပါ Ordel Zenlo Asia ကနေကြိုဆိုလိုက်ပါတယ်ရှင့်!';
 

@@ -4,23 +4,25 @@ import type { ComponentProps } from 'react';
 import glyphs from './iconGlyphs.json';
 
 // The library's own icon components carry the glyph map of their whole font (thousands of names),
-// which every bundle would ship. These hold only the glyphs the app draws, under the same font names,
-// and their fonts only those glyphs too (scripts/make-icon-fonts.mjs cuts them from the full ones).
+// which every bundle would ship. These hold only the glyphs the app draws, and their fonts only those
+// glyphs too (scripts/make-icon-fonts.mjs cuts them from the full ones). Each font's family is its
+// file's name: Android finds a font embedded at build time (app.config.ts) by that name, so an icon is
+// drawn in the first frame instead of after the font has been loaded.
 const MaterialIconSet = createIconSet(
   glyphs.MaterialIcons.glyphs,
-  glyphs.MaterialIcons.family,
+  'MaterialIcons',
   require('../../assets/fonts/MaterialIcons.ttf'),
 );
 
 const FontAwesome5Solid = createIconSet(
   glyphs.FontAwesome5_Solid.glyphs,
-  glyphs.FontAwesome5_Solid.family,
+  'FontAwesome5_Solid',
   require('../../assets/fonts/FontAwesome5_Solid.ttf'),
 );
 
 const FontAwesome5Brands = createIconSet(
   glyphs.FontAwesome5_Brands.glyphs,
-  glyphs.FontAwesome5_Brands.family,
+  'FontAwesome5_Brands',
   require('../../assets/fonts/FontAwesome5_Brands.ttf'),
 );
 

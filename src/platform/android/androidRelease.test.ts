@@ -22,6 +22,8 @@ import {
   type PrebuildOptions,
   type PublicConfigs,
 } from '../../testing/prebuild';
+import iconGlyphs from '../../ui/iconGlyphs.json';
+import { iconFonts } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -281,6 +283,18 @@ describe('prebuilt Android project, without the release settings', () => {
     }
     const splash = `app/src/main/res/drawable-${density}/splashscreen_logo.png`;
     expect(prebuild.readBytes(splash)).not.toEqual(templateFiles().get(splash));
+  });
+
+  it('embeds the icon fonts under the families the app draws them in', () => {
+    // Android lists a font of assets/fonts as loaded under its file name: an icon of another family
+    // would wait for its font to load and show empty meanwhile.
+    const names = Object.keys(iconGlyphs).sort();
+    expect(Object.keys(iconFonts).sort()).toEqual(names);
+    for (const name of names) {
+      expect(prebuild.readBytes(`app/src/main/assets/fonts/${name}.ttf`)).toEqual(
+        fs.readFileSync(path.join(ROOT, 'assets', 'fonts', `${name}.ttf`)),
+      );
+    }
   });
 
   it('puts the adaptive icon together from the inset logo over the background colour', () => {
