@@ -1,7 +1,7 @@
 // Every screen and dialog of the preview, checked with axe-core: controls have names, roles are
 // right, content sits in a landmark; and every Burmese text and name is marked as Burmese, so that a
 // screen reader reads it with a Burmese voice on a page that is English otherwise.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 

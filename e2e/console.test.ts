@@ -1,7 +1,7 @@
 // The operator console at /console/ on the preview, against the Firestore and Auth emulators: who may
 // use it, the announcement's edits with their history, the preview drawn by the app's ticker, and
 // what two operators at once and a lost connection do to a save.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';

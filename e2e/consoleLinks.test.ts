@@ -1,7 +1,7 @@
 // The console's contact links section against the emulators: the command line's checks as the
 // operator types, Test, one save of both links with its history entry, a change made elsewhere
 // (another operator, the command line) and a save without a connection.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { connectBackend } from '../scripts/admin/backend';

@@ -1,6 +1,6 @@
 // What customers see, in the console: the app's home screen at 412 px drawn by its own components with
 // the text being edited, and its message dialog for a push's title and body, sent nowhere.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { OPERATOR, PASSWORD, operatorConsole } from './consolePage';
