@@ -104,6 +104,19 @@ function __hostRequire(name) {
 }
 `;
 
+// Expected values that the unit tests check too, from one file each: the scenarios cannot require
+// files outside the host, so the program carries them.
+const FIXTURES = { gameWebViewSettings: 'src/testing/gameWebViewSettings.json' };
+
+function fixtures() {
+  return Object.fromEntries(
+    Object.entries(FIXTURES).map(([name, file]) => [
+      name,
+      JSON.parse(readFileSync(path.join(ROOT, file), 'utf8')),
+    ]),
+  );
+}
+
 /** The program's source: host, the scenario (set up before the bundle), the bundle, then the run. */
 function programSource({
   bundle,
@@ -117,6 +130,7 @@ function programSource({
   for (const m of MODULES) parts.push(wrap(m, readFileSync(path.join(HOST, `${m}.js`), 'utf8')));
   parts.push(`globalThis.__hostAppConfig = ${JSON.stringify(config)};\n`);
   parts.push(`globalThis.__hostScenario = ${JSON.stringify(scenario ?? null)};\n`);
+  parts.push(`globalThis.__hostFixtures = ${JSON.stringify(fixtures())};\n`);
   parts.push('__hostRequire("index");\n');
   if (scenarioFile) {
     parts.push(wrap('scenario', readFileSync(scenarioFile, 'utf8')));

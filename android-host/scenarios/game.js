@@ -2,33 +2,9 @@ const { scenario } = require('../index');
 
 const SITE = 'https://games.example/';
 
-// The settings of the game screen's web view as the RNCWebView view receives them.
-const SETTINGS = {
-  javaScriptEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: false,
-  setSupportMultipleWindows: false,
-  mediaPlaybackRequiresUserAction: true,
-  geolocationEnabled: true,
-  forceDarkOn: false,
-  saveFormDataDisabled: false,
-  domStorageEnabled: true,
-  cacheEnabled: true,
-  cacheMode: 'LOAD_DEFAULT',
-  incognito: false,
-  thirdPartyCookiesEnabled: true,
-  allowFileAccess: true,
-  allowFileAccessFromFileURLs: false,
-  allowUniversalAccessFromFileURLs: false,
-  setBuiltInZoomControls: true,
-  setDisplayZoomControls: false,
-  scalesPageToFit: true,
-  textZoom: 100,
-  minimumFontSize: 8,
-  showsVerticalScrollIndicator: true,
-  showsHorizontalScrollIndicator: true,
-  overScrollMode: 'content',
-  androidLayerType: 'hardware',
-};
+// The settings of the game screen's web view as the RNCWebView view receives them (the unit tests'
+// table, src/testing/gameWebViewSettings.json).
+const SETTINGS = globalThis.__hostFixtures.gameWebViewSettings;
 
 scenario(
   'game: the web view gets the settings of the table, its events write the three lines, back leaves the page',

@@ -7,6 +7,7 @@ import { getAppConfig } from '../../platform/appConfig';
 import { navigationRef } from '../../platform/navigation/navigation';
 import { launchUrl } from '../../platform/links/urlLauncher';
 import { advance, renderApp, routeNames } from '../../testing/renderApp';
+import gameWebViewSettings from '../../testing/gameWebViewSettings.json';
 import { _HomePageState } from '../home/HomePageState';
 import { GAME_TITLE } from './ThirdPage';
 import { opensInView } from './ThirdPageState';
@@ -79,30 +80,7 @@ describe('game screen', () => {
   it('gives the web view exactly the settings of the table', async () => {
     // Native prop names as the library hands them to the Android view; undefined: not given at all.
     const table: Record<string, unknown> = {
-      javaScriptEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: false,
-      setSupportMultipleWindows: false,
-      mediaPlaybackRequiresUserAction: true,
-      geolocationEnabled: true,
-      forceDarkOn: false,
-      saveFormDataDisabled: false,
-      domStorageEnabled: true,
-      cacheEnabled: true,
-      cacheMode: 'LOAD_DEFAULT',
-      incognito: false,
-      thirdPartyCookiesEnabled: true,
-      allowFileAccess: true,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      scalesPageToFit: true,
-      textZoom: 100,
-      minimumFontSize: 8,
-      showsVerticalScrollIndicator: true,
-      showsHorizontalScrollIndicator: true,
-      overScrollMode: 'content',
-      androidLayerType: 'hardware',
+      ...gameWebViewSettings,
       newSource: { uri: SITE },
       userAgent: undefined,
       applicationNameForUserAgent: undefined,
