@@ -10,7 +10,7 @@ import {
 } from 'firebase/auth';
 import { useEffect, useId, useState } from 'react';
 
-import { AuthForm } from './AuthForm';
+import { AUTH_TEXTS, AuthForm, authErrorCode } from './AuthForm';
 
 /** The shortest password the page takes (the service itself takes 6). */
 export const PASSWORD_MIN_LENGTH = 8;
@@ -26,19 +26,19 @@ export function takeActionCode(location: Location, history: History): string | n
 
 /** What a failed step of a password link tells the operator. */
 export function linkMessage(e: unknown): string {
-  switch ((e as { code?: unknown })?.code) {
+  switch (authErrorCode(e)) {
     case 'auth/expired-action-code':
       return 'This link has expired. Ask an operator for a new one (operators password <email>), or use "Forgot password?".';
     case 'auth/invalid-action-code':
       return 'This link has been used already or is not complete. Ask for a new one, or use "Forgot password?".';
     case 'auth/user-disabled':
-      return 'This account is disabled.';
+      return AUTH_TEXTS.disabled;
     case 'auth/user-not-found':
       return 'The account of this link no longer exists.';
     case 'auth/weak-password':
       return 'The sign-in service finds this password too weak: choose a longer one.';
     case 'auth/network-request-failed':
-      return 'No connection to the sign-in service: check the network and try again.';
+      return AUTH_TEXTS.noConnection;
     default:
       return `The password could not be set: ${e instanceof Error ? e.message : String(e)}`;
   }
@@ -153,13 +153,11 @@ export function ForgotPassword({
           .then(
             () => setSent(email),
             (err: unknown) => {
-              const code = (err as { code?: unknown })?.code;
+              const code = authErrorCode(err);
               if (code === 'auth/user-not-found') setSent(email);
-              else if (code === 'auth/invalid-email') setError('That is not an email address.');
-              else if (code === 'auth/network-request-failed')
-                setError('No connection to the sign-in service: check the network and try again.');
-              else if (code === 'auth/too-many-requests')
-                setError('Too many attempts: wait a while, then try again.');
+              else if (code === 'auth/invalid-email') setError(AUTH_TEXTS.invalidEmail);
+              else if (code === 'auth/network-request-failed') setError(AUTH_TEXTS.noConnection);
+              else if (code === 'auth/too-many-requests') setError(AUTH_TEXTS.tooManyRequests);
               else
                 setError(`The link could not be sent: ${err instanceof Error ? err.message : String(err)}`);
             },

@@ -1,26 +1,26 @@
 import { signInWithEmailAndPassword, type Auth } from 'firebase/auth';
 import { useId, useRef, useState } from 'react';
 
-import { AuthForm } from './AuthForm';
+import { AUTH_TEXTS, AuthForm, authErrorCode } from './AuthForm';
 
 /** What a failed sign-in tells the operator. */
 export function signInMessage(e: unknown): string {
-  switch ((e as { code?: unknown })?.code) {
+  switch (authErrorCode(e)) {
     case 'auth/invalid-credential':
     case 'auth/invalid-login-credentials':
     case 'auth/wrong-password':
     case 'auth/user-not-found':
       return 'Wrong email or password.';
     case 'auth/invalid-email':
-      return 'That is not an email address.';
+      return AUTH_TEXTS.invalidEmail;
     case 'auth/missing-password':
       return 'Enter the password.';
     case 'auth/user-disabled':
-      return 'This account is disabled.';
+      return AUTH_TEXTS.disabled;
     case 'auth/too-many-requests':
-      return 'Too many attempts: wait a while, then try again.';
+      return AUTH_TEXTS.tooManyRequests;
     case 'auth/network-request-failed':
-      return 'No connection to the sign-in service: check the network and try again.';
+      return AUTH_TEXTS.noConnection;
     default:
       return `Could not sign in: ${e instanceof Error ? e.message : String(e)}`;
   }
