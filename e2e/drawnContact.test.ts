@@ -131,17 +131,34 @@ const ENABLED = [
 ];
 
 /** Opens the drawn contact screen with the app held back; counts the page's REST reads of the links. */
-async function drawnContact(init?: () => void): Promise<Held & { reads: Request[] }> {
+async function drawnContact(
+  init?: () => void,
+  beforeOpening?: (page: Page) => Promise<unknown>,
+): Promise<Held & { reads: Request[] }> {
   const app = await openHeld(undefined, undefined, probes);
   if (init) await app.page.evaluate(init);
   const reads: Request[] = [];
   app.page.on('request', (r) => {
     if (REST_READ.test(new URL(r.url()).pathname) || REST_READ.test(r.url())) reads.push(r);
   });
+  await beforeOpening?.(app.page);
   await closeDrawnPopup(app.page);
   await tapCentre(app.page, '[data-testid="contact-button"]');
   await app.page.locator(DRAWN).waitFor();
   return Object.assign(app, { reads });
+}
+
+/** The same, with the drawn page's read of the links held until `answer()`. */
+async function drawnContactReadHeld() {
+  let answer = () => {};
+  const answered = new Promise<void>((r) => (answer = r));
+  const app = await drawnContact(undefined, (page) =>
+    page.route(REST_READ, async (route) => {
+      await answered;
+      await route.fallback();
+    }),
+  );
+  return { app, page: app.page, answer };
 }
 
 const dialogState = (page: Page) =>
@@ -252,17 +269,7 @@ describeBrowser('the contact screen drawn before the app', () => {
   );
 
   it('with the read still under way as the app comes, the app waits for it rather than reading again', async () => {
-    const app = await openHeld(undefined, undefined, probes);
-    const { page } = app;
-    let answer = () => {};
-    const answered = new Promise<void>((r) => (answer = r));
-    await page.route(REST_READ, async (route) => {
-      await answered;
-      await route.fallback();
-    });
-    await closeDrawnPopup(page);
-    await tapCentre(page, '[data-testid="contact-button"]');
-    await page.locator(DRAWN).waitFor();
+    const { app, page, answer } = await drawnContactReadHeld();
     app.release();
     await page.locator('#root [data-testid="contact-screen"]').waitFor({ timeout: 30_000 });
     await expect(appButtons(page)).resolves.toEqual([
@@ -279,17 +286,7 @@ describeBrowser('the contact screen drawn before the app', () => {
   });
 
   it('with the read answered after the take-over began, the drawn screen stays until the app shows the same', async () => {
-    const app = await openHeld(undefined, undefined, probes);
-    const { page } = app;
-    let answer = () => {};
-    const answered = new Promise<void>((r) => (answer = r));
-    await page.route(REST_READ, async (route) => {
-      await answered;
-      await route.fallback();
-    });
-    await closeDrawnPopup(page);
-    await tapCentre(page, '[data-testid="contact-button"]');
-    await page.locator(DRAWN).waitFor();
+    const { app, page, answer } = await drawnContactReadHeld();
     // The app's first step of the take-over, with the read under way; then the answer comes.
     await page.evaluate(() =>
       (window as unknown as { __talvorContact: DrawnContactPage }).__talvorContact.takeOver(),
